@@ -1,0 +1,37 @@
+/**
+ * Shared controllers, one per type. Registering runs the controller's start hook;
+ * removing runs its close hook.
+ */
+export interface Controller {
+  onStart?(): void;
+  onClose?(): void;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ControllerType<T> = abstract new (...args: any[]) => T;
+
+const _entries = new Map<ControllerType<unknown>, Controller>();
+
+export function put<T extends Controller>(type: ControllerType<T>, controller: T): T {
+  if (_entries.has(type)) throw new Error(`${type.name} is already registered`);
+  _entries.set(type, controller);
+  controller.onStart?.();
+  return controller;
+}
+
+export function find<T extends Controller>(type: ControllerType<T>): T {
+  const controller = _entries.get(type);
+  if (!controller) throw new Error(`${type.name} is not registered`);
+  return controller as T;
+}
+
+export function isRegistered<T extends Controller>(type: ControllerType<T>): boolean {
+  return _entries.has(type);
+}
+
+export function remove<T extends Controller>(type: ControllerType<T>): void {
+  const controller = _entries.get(type);
+  if (!controller) return;
+  _entries.delete(type);
+  controller.onClose?.();
+}
