@@ -7,7 +7,6 @@ export interface Controller {
   onClose?(): void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ControllerType<T> = abstract new (...args: any[]) => T;
 
 const _entries = new Map<ControllerType<unknown>, Controller>();
