@@ -48,5 +48,25 @@ module.exports = {
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
     },
+    {
+      // Browser tests: Playwright drives the system Chromium against the web export, served by
+      // a stand-in per test file. Global setup builds (or reuses) the export and starts the browser.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            presets: [expoPreset],
+            caller: { name: 'metro', bundler: 'jest', platform: 'ios', preserveEnvVars: true },
+          },
+        ],
+      },
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+      // testTimeout is not a per-project option; the setup file sets 60 s for these tests.
+      setupFilesAfterEnv: ['<rootDir>/e2e/jestSetup.ts'],
+    },
   ],
 };

@@ -1,0 +1,212 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { gone, screenshot, useFlows, visible } from './harness';
+
+const flows = useFlows();
+
+const DOWNLOAD_URL = 'https://example.com/vendrisk-vip-tips.apk';
+
+const MEMBER_HOME = 'Welcome to your tips';
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true });
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await flows.open();
+  await (await visible(button(page, 'Log in'))).click();
+  await visible(page.getByText('Welcome back', { exact: true }));
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await openLogin(page);
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Log in').click();
+}
+
+async function expectMemberHome(page: Page): Promise<void> {
+  await visible(page.getByText(MEMBER_HOME, { exact: true }));
+  await visible(button(page, 'Log out'));
+}
+
+async function expectGuestPage(page: Page): Promise<void> {
+  await visible(button(page, 'Log in'));
+  expect(await page.getByText(MEMBER_HOME, { exact: true }).count()).toBe(0);
+}
+
+/** Reads the newest reset code for the address from the outbox page, in a second tab. */
+async function readResetCode(context: BrowserContext, email: string): Promise<string> {
+  const outbox = await context.newPage();
+  try {
+    await outbox.goto(`${flows.url}/dev/outbox`);
+    await visible(outbox.getByText(email).first());
+    // Newest first: the first entry (in page order) that names the address and holds one code.
+    const texts = await outbox.locator('li, tr, article, section, div, p').filter({ hasText: email }).allInnerTexts();
+    const entry = texts.find((text) => (text.match(/\b\d{6}\b/g) ?? []).length === 1);
+    const code = entry && /\b\d{6}\b/.exec(entry)?.[0];
+    if (!code) throw new Error(`No 6-digit code for ${email} on the outbox page:\n${await outbox.innerText('body')}`);
+    return code;
+  } finally {
+    await outbox.close();
+  }
+}
+
+/** Taps near the top-left corner of the screen, outside any centred dialog. */
+async function tapOutside(page: Page): Promise<void> {
+  await page.touchscreen.tap(12, 24);
+  await page.waitForTimeout(800);
+}
+
+describe('account', () => {
+  it('registers, logs out, and stays a guest after a restart', async () => {
+    const { page } = flows;
+    await openLogin(page);
+    await screenshot(page, 'login');
+    await button(page, 'Sign up').click();
+    await visible(page.getByText('Join and start winning smarter', { exact: true }));
+
+    await field(page, 'Full name').fill('Ada Okafor');
+    await field(page, 'Email').fill('ada.okafor@example.com');
+    await field(page, 'Phone (optional)').fill('+234 803 555 0101');
+    await field(page, 'Password').fill('secret99');
+    await screenshot(page, 'register');
+    await button(page, 'Create account').click();
+    await expectMemberHome(page);
+    await screenshot(page, 'member-home-after-register');
+
+    await button(page, 'Log out').click();
+    await expectGuestPage(page);
+    await page.reload();
+    await expectGuestPage(page);
+    await screenshot(page, 'guest-after-logout-and-reload');
+  });
+
+  it('shows the service refusing a wrong password in the error line', async () => {
+    const { page } = flows;
+    await logIn(page, 'vip@example.com', 'not-my-password');
+    await visible(page.getByText('Invalid email or password.', { exact: true }));
+    // Still on the login screen, fields kept.
+    await visible(page.getByText('Welcome back', { exact: true }));
+    expect(await field(page, 'Email').inputValue()).toBe('vip@example.com');
+    await screenshot(page, 'login-error');
+  });
+
+  it('resets a forgotten password with the code from the outbox and lands on the member home', async () => {
+    const { page, context } = flows;
+    await openLogin(page);
+    await button(page, 'Forgot password?').click();
+    await visible(page.getByText('We’ll send a reset code to your email', { exact: true }));
+    await field(page, 'Email').fill('basic@example.com');
+    await screenshot(page, 'forgot-password');
+    await button(page, 'Send reset code').click();
+
+    await visible(page.getByText('Enter the code we sent and a new password', { exact: true }));
+    expect(await field(page, 'Email').inputValue()).toBe('basic@example.com');
+    const code = await readResetCode(context, 'basic@example.com');
+    await field(page, '6-digit code').fill(code);
+    await field(page, 'New password').fill('brand-new-1');
+    await field(page, 'Confirm new password').fill('brand-new-1');
+    await screenshot(page, 'reset-password');
+    await button(page, 'Reset password').click();
+
+    await visible(page.getByText('Success', { exact: true }));
+    await visible(page.getByText('Your password has been reset.', { exact: true }));
+    await expectMemberHome(page);
+    await screenshot(page, 'reset-success');
+
+    // The new password is the one that works now.
+    await button(page, 'Log out').click();
+    await expectGuestPage(page);
+    await logIn(page, 'basic@example.com', 'demo1234');
+    await visible(page.getByText('Invalid email or password.', { exact: true }));
+    await field(page, 'Password').fill('brand-new-1');
+    await button(page, 'Log in').click();
+    await expectMemberHome(page);
+  });
+
+  it('keeps a logged-in member on the member home after a restart', async () => {
+    const { page } = flows;
+    await logIn(page, 'vip@example.com', 'demo1234');
+    await expectMemberHome(page);
+    await page.reload();
+    await expectMemberHome(page);
+    expect(await page.getByText('Welcome back', { exact: true }).count()).toBe(0);
+    expect(await button(page, 'Log in').count()).toBe(0);
+    await screenshot(page, 'member-home-after-reload');
+  });
+});
+
+describe('update check', () => {
+  it('blocks the app with a required update that nothing but the download leaves', async () => {
+    const { page, context } = flows;
+    const opened: string[] = [];
+    await context.route('https://example.com/**', (route) => {
+      opened.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/plain', body: 'download' });
+    });
+    await flows.open();
+    await expectGuestPage(page);
+    await flows.control('app_version', {
+      latest_build: 5,
+      min_build: 4,
+      download_url: DOWNLOAD_URL,
+      notes: 'Bug fixes',
+      latest_version: '1.1.0',
+    });
+    await page.reload();
+
+    const title = page.getByText('Update required', { exact: true });
+    await visible(title);
+    await visible(
+      page.getByText('A newer version (1.1.0) is required to keep using the app. Please update to continue.', {
+        exact: true,
+      }),
+    );
+    await visible(page.getByText('Bug fixes', { exact: true }));
+    expect(await button(page, 'Later').count()).toBe(0);
+    await screenshot(page, 'update-required');
+
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(800);
+    await visible(title, 1000);
+    await tapOutside(page);
+    await visible(title, 1000);
+
+    // "Update now" hands the address to the browser and the dialog stays.
+    const [download] = await Promise.all([context.waitForEvent('page'), button(page, 'Update now').click()]);
+    await download.waitForLoadState();
+    expect(opened).toContain(DOWNLOAD_URL);
+    await visible(title, 1000);
+  });
+
+  it('offers an optional update that "Later" and a tap outside close', async () => {
+    const { page } = flows;
+    await flows.control('app_version', {
+      latest_build: 4,
+      min_build: 3,
+      download_url: DOWNLOAD_URL,
+      notes: 'Faster loading',
+      latest_version: '1.0.3',
+    });
+    await flows.open();
+    const title = page.getByText('Update available', { exact: true });
+    await visible(title);
+    await visible(page.getByText('A newer version (1.0.3) is available.', { exact: true }));
+    await visible(button(page, 'Update now'));
+    await screenshot(page, 'update-available');
+
+    await button(page, 'Later').click();
+    await gone(title);
+    await expectGuestPage(page);
+
+    await page.reload();
+    await visible(title);
+    await tapOutside(page);
+    await gone(title);
+  });
+});

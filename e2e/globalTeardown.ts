@@ -1,0 +1,11 @@
+import type { BrowserServer } from 'playwright-core';
+
+import { BROWSER_WS_ENV, SCREENSHOT_DIR } from './paths';
+
+export default async function globalTeardown(): Promise<void> {
+  const holder = globalThis as { __e2eBrowserServer?: BrowserServer };
+  await holder.__e2eBrowserServer?.close();
+  holder.__e2eBrowserServer = undefined;
+  delete process.env[BROWSER_WS_ENV];
+  console.log(`Screenshots: ${SCREENSHOT_DIR}`);
+}

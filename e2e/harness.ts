@@ -1,0 +1,148 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+import { startService } from '../dev-service/server';
+import { findChromium } from '../scripts/findChromium';
+import { BROWSER_ARGS, BROWSER_WS_ENV, SCREENSHOT_DIR, WEB_ROOT } from './paths';
+
+/** A phone-sized, touch-enabled page, like the Android phones the app is made for. */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+} as const;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+type Service = Awaited<ReturnType<typeof startService>>;
+
+/** Everything one test file works with; the fields are filled by the hooks of `useFlows`. */
+export interface Flows {
+  /** Origin of this file's stand-in, without a trailing slash. */
+  readonly url: string;
+  /** The page of the current test, in a fresh browser context. */
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Opens the app (or another path of the stand-in) in the current page. */
+  open(path?: string): Promise<void>;
+  /** POSTs a JSON body to one of the stand-in's test controls, e.g. control('app_version', {...}). */
+  control(name: string, body?: unknown): Promise<unknown>;
+  /** GETs JSON from the stand-in, e.g. get('//api/free_tips.php'). */
+  get(path: string): Promise<unknown>;
+}
+
+async function _connectBrowser(): Promise<Browser> {
+  const ws = process.env[BROWSER_WS_ENV];
+  if (ws) return chromium.connect(ws);
+  // Run without the global setup (a single file under a debugger): launch our own.
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS });
+}
+
+/**
+ * Registers the hooks of a browser-test file: its own stand-in in test mode (files may run in
+ * parallel), a browser connection, and per test a reset stand-in and a fresh browser context.
+ * Uncaught errors in the page fail the test.
+ */
+export function useFlows(): Flows {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  let pageErrors: string[] = [];
+
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is only available inside a test`);
+    return value;
+  };
+
+  const flows: Flows = {
+    get url() {
+      return need(service, 'The stand-in').url;
+    },
+    get page() {
+      return need(page, 'The page');
+    },
+    get context() {
+      return need(context, 'The browser context');
+    },
+    async open(path = '/') {
+      await flows.page.goto(`${flows.url}${path}`);
+    },
+    async control(name, body = {}) {
+      const res = await fetch(`${flows.url}/dev/control/${name}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      const text = await res.text();
+      if (!res.ok) throw new Error(`control ${name} answered ${res.status}: ${text}`);
+      return text ? JSON.parse(text) : undefined;
+    },
+    async get(path) {
+      const res = await fetch(`${flows.url}${path}`);
+      if (!res.ok) throw new Error(`GET ${path} answered ${res.status}`);
+      return res.json();
+    },
+  };
+
+  beforeAll(async () => {
+    service = await startService({ port: 0, testMode: true, quiet: true, webRoot: WEB_ROOT });
+    browser = await _connectBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  beforeEach(async () => {
+    await flows.control('reset');
+    context = await need(browser, 'The browser').newContext(PHONE);
+    // Only the stand-in may be reached; anything else (a download address, a font CDN) is cut.
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      const local = !url.protocol.startsWith('http') || LOOPBACK_HOSTS.has(url.hostname);
+      return local ? route.continue() : route.abort('blockedbyclient');
+    });
+    pageErrors = [];
+    context.on('weberror', (error) => pageErrors.push(String(error.error())));
+    page = await context.newPage();
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    page = undefined;
+    expect(pageErrors).toEqual([]);
+  });
+
+  return flows;
+}
+
+/** Waits until the locator is visible (or fails after the timeout). */
+export async function visible(locator: Locator, timeout = 15000): Promise<Locator> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+  return locator.first();
+}
+
+/** Waits until nothing matching the locator is visible. */
+export async function gone(locator: Locator, timeout = 10000): Promise<void> {
+  await locator.first().waitFor({ state: 'hidden', timeout });
+}
+
+export async function waitForTitle(page: Page, title: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction((expected) => document.title === expected, title, { timeout });
+}
+
+/** Saves the visible page as e2e-output/screenshots/<name>.png once animations have run. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  // Paper animates dialogs, notices and field labels in JS; give them time to land.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path });
+  return path;
+}

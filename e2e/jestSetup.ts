@@ -1,0 +1,2 @@
+// A flow drives a real browser through several screens and service calls.
+jest.setTimeout(60000);

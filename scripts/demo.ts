@@ -1,0 +1,71 @@
+// npm run demo: the web build and the stand-in service at one address.
+import { join } from 'node:path';
+
+import { DEMO_ACCOUNTS, startService } from '../dev-service/server';
+import { ensureWebExport, PROJECT_ROOT } from './webExport';
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
+
+function _port(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 8787;
+  const port = Number(value);
+  // The address is baked into the build, so a free port picked at start cannot work here.
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`PORT must be a port number from 1 to 65535, not "${value}"`);
+  }
+  return port;
+}
+
+function _urlHost(host: string): string {
+  if (WILDCARD_HOSTS.has(host)) return '127.0.0.1';
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+async function main(): Promise<void> {
+  const port = _port(process.env.PORT);
+  const host = process.env.HOST?.trim() || '127.0.0.1';
+  const origin = `http://${_urlHost(host)}:${port}`;
+
+  const { dir: webRoot, rebuilt } = await ensureWebExport({
+    outDir: join(PROJECT_ROOT, 'dist'),
+    serviceUrl: origin,
+  });
+  if (!rebuilt) console.log('Web build is up to date (dist/).');
+
+  const service = await startService({ port, host, webRoot });
+
+  console.log('');
+  console.log(`Vendrisk VIP Tips is running at ${service.url}/`);
+  console.log('Open it in a browser; a phone-sized window looks best.');
+  console.log('');
+  console.log('Demo accounts:');
+  for (const account of DEMO_ACCOUNTS) {
+    console.log(`  ${account.email.padEnd(22)} password ${account.password.padEnd(10)} ${account.subscription}`);
+  }
+  console.log('');
+  console.log(`Password reset codes: ${service.url}/dev/outbox`);
+  console.log('Press Ctrl-C to stop.');
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    // A second Ctrl-C does not wait for open connections to finish.
+    if (stopping) process.exit(130);
+    stopping = true;
+    console.log(`\n${signal}: stopping ...`);
+    setTimeout(() => process.exit(0), 3000).unref();
+    service.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,124 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+
+export const PROJECT_ROOT = resolve(__dirname, '..');
+
+const STAMP_FILE = '.export-stamp';
+
+// Files outside src/ that change what the bundle contains.
+const ROOT_INPUTS = [
+  'index.ts',
+  'app.json',
+  'app.config.js',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package-lock.json',
+];
+
+function _isTestFile(name: string): boolean {
+  return /\.test\.tsx?$/.test(name) || name === '__snapshots__';
+}
+
+function _listFiles(dir: string, out: string[]): void {
+  if (!existsSync(dir)) return;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (_isTestFile(entry.name)) continue;
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) _listFiles(full, out);
+    else if (entry.isFile()) out.push(full);
+  }
+}
+
+/** Hash of everything the web export depends on, including the service address baked into it. */
+export function exportStamp(serviceUrl: string, root = PROJECT_ROOT): string {
+  const files: string[] = [];
+  _listFiles(join(root, 'src'), files);
+  for (const name of ROOT_INPUTS) {
+    const full = join(root, name);
+    if (existsSync(full)) files.push(full);
+  }
+  const hash = createHash('sha256');
+  hash.update(`EXPO_PUBLIC_SERVICE_URL=${serviceUrl}\0`);
+  for (const file of files.map((f) => relative(root, f)).sort()) {
+    hash.update(`${file}\0`);
+    hash.update(readFileSync(join(root, file)));
+    hash.update('\0');
+  }
+  return hash.digest('hex');
+}
+
+export function isExportCurrent(outDir: string, stamp: string): boolean {
+  const stampPath = join(outDir, STAMP_FILE);
+  if (!existsSync(join(outDir, 'index.html')) || !existsSync(stampPath)) return false;
+  return readFileSync(stampPath, 'utf8').trim() === stamp;
+}
+
+function _runExport(outDir: string, serviceUrl: string, log: (line: string) => void): Promise<void> {
+  const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir];
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    // Keep the tail of the output to show when the export fails.
+    let output = '';
+    const collect = (chunk: Buffer) => {
+      output = (output + chunk.toString('utf8')).slice(-20000);
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('error', reject);
+    child.on('close', (code, signal) => {
+      if (code === 0) {
+        resolvePromise();
+        return;
+      }
+      log(output);
+      reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+export interface WebExportOptions {
+  /** Folder the export lands in. */
+  outDir: string;
+  /** Value of EXPO_PUBLIC_SERVICE_URL baked into the build. */
+  serviceUrl: string;
+  /** Export again even when the stamp matches. */
+  force?: boolean;
+  log?: (line: string) => void;
+}
+
+/**
+ * Exports the web build into outDir unless an export of the same inputs is already there.
+ * The export goes to a sibling folder first and replaces outDir only when it succeeded,
+ * so a failed or interrupted build never leaves a half-written app behind.
+ */
+export async function ensureWebExport(options: WebExportOptions): Promise<{ dir: string; rebuilt: boolean }> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const outDir = resolve(PROJECT_ROOT, options.outDir);
+  const stamp = exportStamp(options.serviceUrl);
+  if (!options.force && isExportCurrent(outDir, stamp)) {
+    return { dir: outDir, rebuilt: false };
+  }
+  const started = Date.now();
+  log(`Exporting the web build to ${relative(PROJECT_ROOT, outDir) || '.'} (service ${options.serviceUrl}) ...`);
+  const tmpDir = `${outDir}.tmp-${process.pid}`;
+  rmSync(tmpDir, { recursive: true, force: true });
+  try {
+    await _runExport(tmpDir, options.serviceUrl, log);
+    writeFileSync(join(tmpDir, STAMP_FILE), `${stamp}\n`);
+    rmSync(outDir, { recursive: true, force: true });
+    renameSync(tmpDir, outDir);
+  } finally {
+    rmSync(tmpDir, { recursive: true, force: true });
+  }
+  log(`Web build ready in ${Math.round((Date.now() - started) / 1000)} s.`);
+  return { dir: outDir, rebuilt: true };
+}
