@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 export const PROJECT_ROOT = resolve(__dirname, '..');
@@ -60,10 +61,14 @@ export function isExportCurrent(outDir: string, stamp: string): boolean {
 function _runExport(outDir: string, serviceUrl: string, log: (line: string) => void): Promise<void> {
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir];
+  // Metro's transform cache (under the temp folder) does not key on EXPO_PUBLIC_ values, so a
+  // build for one address would reuse code inlined for another: one cache per address.
+  const cacheTmp = join(tmpdir(), `vendrisk-web-export-${createHash('sha256').update(serviceUrl).digest('hex').slice(0, 12)}`);
+  mkdirSync(cacheTmp, { recursive: true });
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: PROJECT_ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl },
+      env: { ...process.env, TMPDIR: cacheTmp, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     // Keep the tail of the output to show when the export fails.
