@@ -1,13 +1,199 @@
-// SKELETON: the account-screens work replaces this file.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import { runInAction } from 'mobx';
+import { useRef, useState } from 'react';
+import { Button, TextInput } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../controllers/navigation';
+import { ApiService } from '../../api/ApiService';
+import { AuthController } from '../../controllers/AuthController';
+import { push, resetTo, type RootStackParamList } from '../../controllers/navigation';
+import { showNotice } from '../../controllers/notices';
+import { find } from '../../controllers/registry';
+import {
+  allPassed,
+  AuthError,
+  AuthField,
+  AuthHeader,
+  authInput,
+  Gap,
+  materialIcon,
+  PrimaryButton,
+  ScrollingPage,
+  useMountedRef,
+  validateEmail,
+  validateNewPassword,
+} from './kit';
 
 export function ForgotPasswordScreen() {
-  return <View />;
+  const [_email, setEmailState] = useState('');
+  const [_busy, setBusy] = useState(false);
+  const [_error, setError] = useState<string | undefined>(undefined);
+  const [_checks, setChecks] = useState<{ email?: string }>({});
+  // The reset screen opens with the field's text at the moment the code was sent,
+  // which may have been edited while the request ran.
+  const emailNow = useRef('');
+  const busyRef = useRef(false);
+  const mounted = useMountedRef();
+
+  const setEmail = (text: string) => {
+    emailNow.current = text;
+    setEmailState(text);
+  };
+
+  const _submit = async (): Promise<void> => {
+    if (busyRef.current) return;
+    const checks = { email: validateEmail(_email) };
+    setChecks(checks);
+    if (!allPassed(checks)) return;
+
+    busyRef.current = true;
+    setBusy(true);
+    setError(undefined);
+    let sent = false;
+    try {
+      await ApiService.instance.forgotPassword(_email.trim());
+      sent = true;
+    } catch {
+      if (mounted.current) setError('Could not send the code. Please try again.');
+    }
+    // Opened even when this screen has gone meanwhile: the code is on its way.
+    if (sent) push('ResetPassword', { email: emailNow.current.trim() });
+    busyRef.current = false;
+    if (mounted.current) setBusy(false);
+  };
+
+  return (
+    <ScrollingPage
+      testID="forgot-password-screen"
+      header={<AuthHeader title="Forgot password" subtitle={'We\u2019ll send a reset code to your email'} />}
+    >
+      {_error !== undefined ? <AuthError message={_error} /> : null}
+      <AuthField
+        {...authInput('Email', 'mail-outline')}
+        value={_email}
+        onChangeText={setEmail}
+        errorText={_checks.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <Gap size={24} />
+      <PrimaryButton label="Send reset code" busy={_busy} onPress={() => void _submit()} />
+      <Gap size={8} />
+      <Button mode="text" disabled={_busy} onPress={() => push('ResetPassword', { email: _email.trim() })}>
+        I already have a code
+      </Button>
+    </ScrollingPage>
+  );
 }
 
-export function ResetPasswordScreen(_props: NativeStackScreenProps<RootStackParamList, 'ResetPassword'>) {
-  return <View />;
+type ResetChecks = { email?: string; code?: string; password?: string; confirm?: string };
+
+function _checkCode(value: string | null | undefined): string | undefined {
+  return value == null || value.trim().length < 4 ? 'Enter the code from your email' : undefined;
+}
+
+export function ResetPasswordScreen(props: NativeStackScreenProps<RootStackParamList, 'ResetPassword'>) {
+  const [_email, setEmail] = useState(() => props.route.params?.email ?? '');
+  const [_code, setCode] = useState('');
+  const [_password, setPassword] = useState('');
+  const [_confirm, setConfirm] = useState('');
+  const [_busy, setBusy] = useState(false);
+  const [_show, setShow] = useState(false);
+  const [_error, setError] = useState<string | undefined>(undefined);
+  const [_checks, setChecks] = useState<ResetChecks>({});
+  const busyRef = useRef(false);
+  const mounted = useMountedRef();
+
+  const _submit = async (): Promise<void> => {
+    if (busyRef.current) return;
+    const checks: ResetChecks = {
+      email: validateEmail(_email),
+      code: _checkCode(_code),
+      password: validateNewPassword(_password),
+      // Compared as typed: a stray space is a different password.
+      confirm: _confirm === _password ? undefined : 'Passwords do not match',
+    };
+    setChecks(checks);
+    if (!allPassed(checks)) return;
+
+    busyRef.current = true;
+    setBusy(true);
+    setError(undefined);
+    let done = false;
+    try {
+      await ApiService.instance.resetPassword(_email.trim(), _code.trim(), _password);
+      done = true;
+    } catch {
+      if (mounted.current) setError('Could not reset the password. Check the code and try again.');
+    }
+    if (done) {
+      const auth = find(AuthController);
+      runInAction(() => {
+        auth.loggedIn = true;
+      });
+      resetTo('Home');
+      showNotice('Success', 'Your password has been reset.', { position: 'bottom' });
+    }
+    busyRef.current = false;
+    if (mounted.current) setBusy(false);
+  };
+
+  const toggle = (
+    <TextInput.Icon
+      icon={materialIcon(_show ? 'visibility-off' : 'visibility')}
+      accessibilityLabel={_show ? 'Hide password' : 'Show password'}
+      forceTextInputFocus={false}
+      onPress={() => setShow((s) => !s)}
+    />
+  );
+
+  return (
+    <ScrollingPage
+      testID="reset-password-screen"
+      header={<AuthHeader title="Reset password" subtitle="Enter the code we sent and a new password" />}
+    >
+      {_error !== undefined ? <AuthError message={_error} /> : null}
+      <AuthField
+        {...authInput('Email', 'mail-outline')}
+        value={_email}
+        onChangeText={setEmail}
+        errorText={_checks.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <Gap size={14} />
+      <AuthField
+        {...authInput('6-digit code', 'pin')}
+        value={_code}
+        onChangeText={setCode}
+        errorText={_checks.code}
+        keyboardType="number-pad"
+        maxLength={6}
+        counter
+      />
+      <AuthField
+        {...authInput('New password', 'lock-outline')}
+        value={_password}
+        onChangeText={setPassword}
+        errorText={_checks.password}
+        secureTextEntry={!_show}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        right={toggle}
+      />
+      <Gap size={14} />
+      <AuthField
+        {...authInput('Confirm new password', 'lock-outline')}
+        value={_confirm}
+        onChangeText={setConfirm}
+        errorText={_checks.confirm}
+        secureTextEntry={!_show}
+        autoCapitalize="none"
+        autoComplete="new-password"
+      />
+      <Gap size={24} />
+      <PrimaryButton label="Reset password" busy={_busy} onPress={() => void _submit()} />
+    </ScrollingPage>
+  );
 }

@@ -1,6 +1,123 @@
-// SKELETON: the account-screens work replaces this file.
-import { View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { AuthController } from '../../controllers/AuthController';
+import { push } from '../../controllers/navigation';
+import { find } from '../../controllers/registry';
+import {
+  allPassed,
+  AuthError,
+  AuthField,
+  AuthHeader,
+  authInput,
+  FixedHeaderPage,
+  Gap,
+  materialIcon,
+  PrimaryButton,
+  useMountedRef,
+  validateEmail,
+  type FieldHandle,
+} from './kit';
+
+type LoginChecks = { email?: string; password?: string };
+
+function _checkPassword(value: string | null | undefined): string | undefined {
+  return value ? undefined : 'Enter your password';
+}
 
 export function LoginScreen() {
-  return <View />;
+  const [_auth] = useState(() => find(AuthController));
+  const [_email, setEmail] = useState('');
+  const [_password, setPassword] = useState('');
+  const [_busy, setBusy] = useState(false);
+  const [_obscure, setObscure] = useState(true);
+  const [_error, setError] = useState<string | undefined>(undefined);
+  const [_checks, setChecks] = useState<LoginChecks>({});
+  const passwordRef = useRef<FieldHandle>(null);
+  // The keyboard's done action can fire while a request runs; the button cannot.
+  const busyRef = useRef(false);
+  const mounted = useMountedRef();
+
+  const _submit = async (): Promise<void> => {
+    if (busyRef.current) return;
+    const checks: LoginChecks = { email: validateEmail(_email), password: _checkPassword(_password) };
+    setChecks(checks);
+    if (!allPassed(checks)) return;
+
+    Keyboard.dismiss();
+    busyRef.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await _auth.login(_email.trim(), _password);
+    } catch (e) {
+      if (mounted.current) setError(String(e));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <FixedHeaderPage
+      testID="login-screen"
+      header={<AuthHeader title="Welcome back" subtitle="Log in to view your tips" />}
+    >
+      {_error !== undefined ? <AuthError message={_error} /> : null}
+      <AuthField
+        {...authInput('Email', 'mail-outline')}
+        value={_email}
+        onChangeText={setEmail}
+        errorText={_checks.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <Gap size={16} />
+      <AuthField
+        {...authInput('Password', 'lock-outline')}
+        ref={passwordRef}
+        value={_password}
+        onChangeText={setPassword}
+        errorText={_checks.password}
+        secureTextEntry={_obscure}
+        autoCapitalize="none"
+        autoComplete="current-password"
+        returnKeyType="done"
+        onSubmitEditing={() => void _submit()}
+        right={
+          <TextInput.Icon
+            icon={materialIcon(_obscure ? 'visibility-off' : 'visibility')}
+            accessibilityLabel={_obscure ? 'Show password' : 'Hide password'}
+            forceTextInputFocus={false}
+            onPress={() => setObscure((o) => !o)}
+          />
+        }
+      />
+      <Gap size={24} />
+      <PrimaryButton label="Log in" busy={_busy} onPress={() => void _submit()} />
+      <Gap size={4} />
+      <Button mode="text" style={styles.end} disabled={_busy} onPress={() => push('ForgotPassword')}>
+        Forgot password?
+      </Button>
+      <Gap size={8} />
+      <View style={styles.row}>
+        <Text variant="bodyMedium">{"Don't have an account?"}</Text>
+        <Button mode="text" labelStyle={styles.bold} disabled={_busy} onPress={() => push('Register')}>
+          Sign up
+        </Button>
+      </View>
+    </FixedHeaderPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  end: { alignSelf: 'flex-end' },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  bold: { fontWeight: '700' },
+});

@@ -1,6 +1,154 @@
-// SKELETON: the account-screens work replaces this file.
-import { View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { AuthController } from '../../controllers/AuthController';
+import { replace } from '../../controllers/navigation';
+import { find } from '../../controllers/registry';
+import {
+  allPassed,
+  AuthError,
+  AuthField,
+  AuthHeader,
+  authInput,
+  FixedHeaderPage,
+  Gap,
+  materialIcon,
+  PrimaryButton,
+  useMountedRef,
+  validateEmail,
+  validateNewPassword,
+  type FieldHandle,
+} from './kit';
+
+type RegisterChecks = { name?: string; email?: string; password?: string };
+
+function _checkName(value: string | null | undefined): string | undefined {
+  return value == null || value.trim() === '' ? 'Enter your name' : undefined;
+}
 
 export function RegisterScreen() {
-  return <View />;
+  const [_auth] = useState(() => find(AuthController));
+  const [_name, setName] = useState('');
+  const [_email, setEmail] = useState('');
+  const [_phone, setPhone] = useState('');
+  const [_password, setPassword] = useState('');
+  const [_busy, setBusy] = useState(false);
+  const [_obscure, setObscure] = useState(true);
+  const [_error, setError] = useState<string | undefined>(undefined);
+  const [_checks, setChecks] = useState<RegisterChecks>({});
+  const emailRef = useRef<FieldHandle>(null);
+  const phoneRef = useRef<FieldHandle>(null);
+  const passwordRef = useRef<FieldHandle>(null);
+  // The keyboard's done action can fire while a request runs; the button cannot.
+  const busyRef = useRef(false);
+  const mounted = useMountedRef();
+
+  const _submit = async (): Promise<void> => {
+    if (busyRef.current) return;
+    const checks: RegisterChecks = {
+      name: _checkName(_name),
+      email: validateEmail(_email),
+      password: validateNewPassword(_password),
+    };
+    setChecks(checks);
+    if (!allPassed(checks)) return;
+
+    Keyboard.dismiss();
+    busyRef.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await _auth.register(_name.trim(), _email.trim(), _phone.trim(), _password);
+    } catch (e) {
+      if (mounted.current) setError(String(e));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <FixedHeaderPage
+      testID="register-screen"
+      header={<AuthHeader title="Create account" subtitle="Join and start winning smarter" />}
+    >
+      {_error !== undefined ? <AuthError message={_error} /> : null}
+      <AuthField
+        {...authInput('Full name', 'person-outline')}
+        value={_name}
+        onChangeText={setName}
+        errorText={_checks.name}
+        autoCapitalize="words"
+        autoComplete="name"
+        returnKeyType="next"
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={() => emailRef.current?.focus()}
+      />
+      <Gap size={16} />
+      <AuthField
+        {...authInput('Email', 'mail-outline')}
+        ref={emailRef}
+        value={_email}
+        onChangeText={setEmail}
+        errorText={_checks.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={() => phoneRef.current?.focus()}
+      />
+      <Gap size={16} />
+      <AuthField
+        {...authInput('Phone (optional)', 'phone')}
+        ref={phoneRef}
+        value={_phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        returnKeyType="next"
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <Gap size={16} />
+      <AuthField
+        {...authInput('Password', 'lock-outline')}
+        ref={passwordRef}
+        value={_password}
+        onChangeText={setPassword}
+        errorText={_checks.password}
+        secureTextEntry={_obscure}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={() => void _submit()}
+        right={
+          <TextInput.Icon
+            icon={materialIcon(_obscure ? 'visibility-off' : 'visibility')}
+            accessibilityLabel={_obscure ? 'Show password' : 'Hide password'}
+            forceTextInputFocus={false}
+            onPress={() => setObscure((o) => !o)}
+          />
+        }
+      />
+      <Gap size={24} />
+      <PrimaryButton label="Create account" busy={_busy} onPress={() => void _submit()} />
+      <Gap size={20} />
+      <View style={styles.row}>
+        <Text variant="bodyMedium">Already have an account?</Text>
+        <Button mode="text" labelStyle={styles.bold} disabled={_busy} onPress={() => replace('Login')}>
+          Log in
+        </Button>
+      </View>
+    </FixedHeaderPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  bold: { fontWeight: '700' },
+});

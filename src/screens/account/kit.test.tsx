@@ -1,0 +1,122 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { BRAND } from '../../colors';
+import {
+  AuthError,
+  AuthField,
+  AuthHeader,
+  authInput,
+  FixedHeaderPage,
+  PrimaryButton,
+  validateEmail,
+  validateNewPassword,
+} from './kit';
+import { fieldErrors, renderWithProviders } from './testSupport';
+
+describe('validateEmail', () => {
+  it.each([
+    [undefined, 'Enter a valid email'],
+    [null, 'Enter a valid email'],
+    ['', 'Enter a valid email'],
+    ['ann.example.com', 'Enter a valid email'],
+    ['@', undefined],
+    ['ann@', undefined],
+    ['  ann@example.com  ', undefined],
+  ])('%p gives %p', (value, expected) => {
+    expect(validateEmail(value)).toBe(expected);
+  });
+});
+
+describe('validateNewPassword', () => {
+  it.each([
+    [undefined, 'At least 6 characters'],
+    ['', 'At least 6 characters'],
+    ['12345', 'At least 6 characters'],
+    ['123456', undefined],
+    ['      ', undefined],
+    // Length in UTF-16 units: three emoji are six units.
+    ['\u{1F600}\u{1F600}\u{1F600}', undefined],
+    ['\u{1F600}\u{1F600}a', 'At least 6 characters'],
+  ])('%p gives %p', (value, expected) => {
+    expect(validateNewPassword(value)).toBe(expected);
+  });
+});
+
+describe('AuthHeader', () => {
+  it('grows by the status bar height and keeps its texts', () => {
+    renderWithProviders(<AuthHeader title="Welcome back" subtitle="Log in to view your tips" />, 48);
+    const style = StyleSheet.flatten(screen.getByTestId('auth-header').props.style);
+    expect(style).toMatchObject({
+      paddingTop: 84,
+      paddingBottom: 36,
+      paddingHorizontal: 24,
+      borderBottomLeftRadius: 32,
+      borderBottomRightRadius: 32,
+      borderTopLeftRadius: 0,
+    });
+    expect(screen.getByRole('header', { name: 'Welcome back' })).toBeOnTheScreen();
+    expect(screen.getByText('Log in to view your tips')).toBeOnTheScreen();
+  });
+});
+
+describe('AuthError', () => {
+  it('shows a long message in a wrapping text beside the icon', () => {
+    const long = 'The service refused the request. '.repeat(6);
+    renderWithProviders(<AuthError message={long} />);
+    const text = screen.getByText(long);
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ flex: 1 });
+    expect(text.props.numberOfLines).toBeUndefined();
+  });
+});
+
+describe('AuthField', () => {
+  const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
+
+  it('draws no outline while idle and a 1.5 brand line while focused', () => {
+    renderWithProviders(<AuthField {...authInput('Email', 'mail-outline')} value="" />);
+    expect(outline()).toMatchObject({ borderColor: 'transparent', borderRadius: 12 });
+    fireEvent(screen.getByLabelText('Email'), 'focus');
+    expect(outline()).toMatchObject({ borderColor: BRAND, borderWidth: 1.5, borderRadius: 12 });
+  });
+
+  it('draws no outline for a failed check, even while focused, and shows the text under it', () => {
+    renderWithProviders(
+      <AuthField {...authInput('Email', 'mail-outline')} value="x" errorText="Enter a valid email" />,
+    );
+    fireEvent(screen.getByLabelText('Email'), 'focus');
+    expect(outline()).toMatchObject({ borderColor: 'transparent' });
+    expect(fieldErrors()).toEqual(['Enter a valid email']);
+  });
+
+  it('counts the characters against the length limit', () => {
+    renderWithProviders(<AuthField {...authInput('6-digit code', 'pin')} value="1234" maxLength={6} counter />);
+    expect(screen.getByText('4/6')).toBeOnTheScreen();
+  });
+});
+
+describe('PrimaryButton', () => {
+  it('shows its label, and a spinner in its place while busy', () => {
+    const onPress = jest.fn();
+    const { rerender } = renderWithProviders(<PrimaryButton label="Log in" busy={false} onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    rerender(<PrimaryButton label="Log in" busy onPress={onPress} />);
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeDisabled();
+    expect(screen.queryByText('Log in')).toBeNull();
+    expect(screen.getByTestId('primary-busy')).toBeOnTheScreen();
+  });
+});
+
+describe('FixedHeaderPage', () => {
+  it('keeps the form at most 440 wide and centred', () => {
+    renderWithProviders(
+      <FixedHeaderPage testID="page" header={<Text>head</Text>}>
+        <Text>form item</Text>
+      </FixedHeaderPage>,
+    );
+    const form = screen.getByText('form item').parent!.parent!;
+    expect(StyleSheet.flatten(form.props.style)).toMatchObject({ width: '100%', maxWidth: 440 });
+  });
+});

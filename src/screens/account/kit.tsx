@@ -1,0 +1,287 @@
+// Shared pieces of the account screens: header, error line, field look, checks,
+// primary button and the two page frames. None of them holds state.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, type ComponentProps, type ComponentRef, type ReactNode, type Ref } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  HelperText,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+  type TextInputProps,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BRAND, BRAND_DARK, FIELD_FILL, RED_500 } from '../../colors';
+
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type FieldHandle = ComponentRef<typeof TextInput>;
+
+/** `#RRGGBB` with an opacity from 0 to 1, as an `rgba()` colour. */
+function _alpha(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+// ---------------------------------------------------------------- checks
+
+export function validateEmail(value: string | null | undefined): string | undefined {
+  if (value == null || !value.includes('@')) return 'Enter a valid email';
+  return undefined;
+}
+
+export function validateNewPassword(value: string | null | undefined): string | undefined {
+  if (value == null || value.length < 6) return 'At least 6 characters';
+  return undefined;
+}
+
+/** True when none of the field checks returned a text. */
+export function allPassed(errors: Record<string, string | undefined>): boolean {
+  return Object.values(errors).every((e) => e === undefined);
+}
+
+// ---------------------------------------------------------------- header
+
+export function AuthHeader({ title, subtitle }: { title: string; subtitle: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient
+      testID="auth-header"
+      colors={[BRAND, BRAND_DARK]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      // The gradient runs behind the status bar; the content starts below it.
+      style={[styles.header, { paddingTop: 36 + insets.top }]}
+    >
+      <View style={styles.emblem} accessible={false} importantForAccessibility="no-hide-descendants">
+        <MaterialIcons name="sports-soccer" size={30} color="#FFFFFF" />
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
+    </LinearGradient>
+  );
+}
+
+// ---------------------------------------------------------------- error line
+
+export function AuthError({ message }: { message: string }) {
+  return (
+    <View testID="auth-error" style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <MaterialIcons name="error-outline" size={20} color={RED_500} />
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- field look
+
+export type AuthInputDecoration = Pick<
+  TextInputProps,
+  'mode' | 'label' | 'accessibilityLabel' | 'left' | 'outlineColor' | 'activeOutlineColor' | 'outlineStyle' | 'style'
+>;
+
+/** Icon source drawing a Material icon, independent of the icon set handed to Paper. */
+export function materialIcon(name: MaterialIconName) {
+  return function MaterialIconSource({ size, color }: { size: number; color: string }) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  };
+}
+
+/**
+ * The look of every account field: label, leading icon, light fill, rounded outline that
+ * shows only while focused. Keyboard, input action, hiding, length and check are the screen's.
+ */
+export function authInput(label: string, icon: MaterialIconName): AuthInputDecoration {
+  return {
+    mode: 'outlined',
+    label,
+    accessibilityLabel: label,
+    left: (
+      // Decoration only: keep it out of the focus order and away from screen readers.
+      <TextInput.Icon
+        icon={materialIcon(icon)}
+        accessible={false}
+        focusable={false}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      />
+    ),
+    outlineColor: 'transparent',
+    activeOutlineColor: BRAND,
+    outlineStyle: styles.outline,
+    style: styles.field,
+  };
+}
+
+type AuthFieldProps = Omit<TextInputProps, 'error' | 'ref'> & {
+  ref?: Ref<FieldHandle>;
+  /** Text of the failed check, shown under the field. */
+  errorText?: string;
+  /** Shows "n/maxLength" under the field. */
+  counter?: boolean;
+};
+
+/** A Paper field with the check's text under it (and an optional length counter). */
+export function AuthField({ errorText, counter, outlineStyle, ref, ...field }: AuthFieldProps) {
+  const failed = errorText !== undefined;
+  const showCounter = counter === true && field.maxLength !== undefined;
+  return (
+    <View>
+      <TextInput
+        // Paper's ref type joins React Native's input with its own handles; we use focus() only.
+        ref={ref as ComponentProps<typeof TextInput>['ref']}
+        {...field}
+        error={failed}
+        // A failed check keeps the error colours of the label but draws no outline line.
+        outlineStyle={[outlineStyle, failed && styles.noOutline]}
+      />
+      {failed || showCounter ? (
+        <View style={styles.subtext}>
+          <View style={styles.subtextMain}>
+            {failed ? (
+              <HelperText type="error" visible testID="field-error">
+                {errorText}
+              </HelperText>
+            ) : null}
+          </View>
+          {showCounter ? (
+            <HelperText type="info" visible>
+              {`${(field.value ?? '').length}/${field.maxLength}`}
+            </HelperText>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- primary button
+
+export function PrimaryButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.primary, { backgroundColor: busy ? theme.colors.surfaceDisabled : BRAND }]}>
+      <TouchableRipple
+        onPress={onPress}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: busy, busy }}
+        rippleColor={_alpha('#FFFFFF', 0.24)}
+        style={styles.primaryTouch}
+      >
+        {busy ? (
+          <ActivityIndicator testID="primary-busy" size={22} color="#FFFFFF" />
+        ) : (
+          <Text style={[styles.primaryLabel, { color: theme.colors.onPrimary }]}>{label}</Text>
+        )}
+      </TouchableRipple>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- page frames
+
+type PageProps = { testID: string; header: ReactNode; children: ReactNode };
+
+/** White page; the header stays on top, the form below it scrolls, at most 440 wide. */
+export function FixedHeaderPage({ testID, header, children }: PageProps) {
+  return (
+    <KeyboardAvoidingView testID={testID} behavior="padding" style={styles.fixedPage}>
+      {header}
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.fixedContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.fixedForm}>{children}</View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** Theme background; header and form scroll away together. */
+export function ScrollingPage({ testID, header, children }: PageProps) {
+  const theme = useTheme();
+  return (
+    <KeyboardAvoidingView
+      testID={testID}
+      behavior="padding"
+      style={[styles.flex, { backgroundColor: theme.colors.background }]}
+    >
+      <ScrollView style={styles.flex} keyboardShouldPersistTaps="handled">
+        {header}
+        <View style={styles.scrollForm}>{children}</View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export function Gap({ size }: { size: number }) {
+  return <View style={{ height: size }} />;
+}
+
+// ---------------------------------------------------------------- helpers
+
+/** Whether the component is still mounted; requests check it before touching state. */
+export function useMountedRef() {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  header: {
+    alignSelf: 'stretch',
+    alignItems: 'flex-start',
+    paddingHorizontal: 24,
+    paddingBottom: 36,
+    borderTopLeftRadius: 0,
+    borderTopRightRadius: 0,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+    overflow: 'hidden',
+  },
+  emblem: {
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: _alpha('#FFFFFF', 0.15),
+    marginBottom: 16,
+  },
+  title: { color: '#FFFFFF', fontSize: 26, fontWeight: '700' },
+  subtitle: { marginTop: 4, color: _alpha('#FFFFFF', 0.7), fontSize: 14 },
+  error: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    marginBottom: 16,
+    backgroundColor: _alpha(RED_500, 0.08),
+    borderWidth: 1,
+    borderColor: _alpha(RED_500, 0.3),
+    borderRadius: 10,
+  },
+  errorText: { flex: 1, marginLeft: 8, color: RED_500, fontSize: 14 },
+  field: { backgroundColor: FIELD_FILL },
+  outline: { borderRadius: 12, borderWidth: 1.5 },
+  noOutline: { borderColor: 'transparent' },
+  subtext: { flexDirection: 'row' },
+  subtextMain: { flex: 1 },
+  primary: { alignSelf: 'stretch', height: 52, borderRadius: 12, overflow: 'hidden' },
+  primaryTouch: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  primaryLabel: { fontSize: 16, fontWeight: '600' },
+  fixedPage: { flex: 1, backgroundColor: '#FFFFFF' },
+  fixedContent: { padding: 24, alignItems: 'center' },
+  fixedForm: { width: '100%', maxWidth: 440, alignItems: 'stretch' },
+  scrollForm: { padding: 24, alignItems: 'stretch' },
+});

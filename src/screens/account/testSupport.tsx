@@ -1,0 +1,69 @@
+// Test helpers for the account screens (imported by their tests only).
+import { render, screen } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthController } from '../../controllers/AuthController';
+import { put, remove } from '../../controllers/registry';
+
+export function renderWithProviders(ui: ReactElement, insetsTop = 0) {
+  function Providers({ children }: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 412, height: 915 },
+          insets: { top: insetsTop, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <PaperProvider>{children}</PaperProvider>
+      </SafeAreaProvider>
+    );
+  }
+  return render(ui, { wrapper: Providers });
+}
+
+export type FakeAuth = {
+  loggedIn: boolean;
+  login: jest.Mock<Promise<void>, [string, string]>;
+  register: jest.Mock<Promise<void>, [string, string, string, string]>;
+};
+
+/** Registers a stand-in session controller; call the returned function after the test. */
+export function putFakeAuth(): FakeAuth {
+  const fake: FakeAuth = {
+    loggedIn: false,
+    login: jest.fn(() => Promise.resolve()),
+    register: jest.fn(() => Promise.resolve()),
+  };
+  remove(AuthController);
+  put(AuthController, fake as unknown as AuthController);
+  return fake;
+}
+
+export function removeFakeAuth(): void {
+  remove(AuthController);
+}
+
+export type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
+
+export function deferred<T = void>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The texts shown under the fields by failed checks, in screen order. */
+export function fieldErrors(): string[] {
+  return screen.queryAllByTestId('field-error').map((n) => {
+    const children = ([] as unknown[]).concat(n.props.children);
+    return children.join('');
+  });
+}
+
+export const field = (label: string) => screen.getByLabelText(label);
+export const button = (name: string) => screen.getByRole('button', { name });
