@@ -1,5 +1,105 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { adaptNavigationTheme, MD3LightTheme, type MD3Theme, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NoticeHost } from './components/NoticeHost';
+import { serviceConfig } from './config';
+import { AuthController } from './controllers/AuthController';
+import { navigationRef, type RootStackParamList } from './controllers/navigation';
+import { isRegistered, put } from './controllers/registry';
+import { ForgotPasswordScreen, ResetPasswordScreen } from './screens/account/ForgotPasswordScreen';
+import { LoginScreen } from './screens/account/LoginScreen';
+import { RegisterScreen } from './screens/account/RegisterScreen';
+import { AuthGate } from './screens/AuthGate';
+import { GuestHomeScreen } from './screens/guest/GuestHomeScreen';
+import { HomeScreen } from './screens/home/HomeScreen';
+import { UpdateDialogHost } from './services/UpdateDialogHost';
+import { lightColors } from './theme';
+
+const APP_TITLE = 'Vendrisk VIP Tips';
+
+// The session controller exists before the first screen and lives as long as the process.
+// Guarded so a reload of this module during development does not register it twice.
+if (serviceConfig.error === undefined && !isRegistered(AuthController)) {
+  put(AuthController, new AuthController());
+}
+
+// Light only: the app keeps these colours whatever the phone's dark-mode setting.
+const paperTheme: MD3Theme = { ...MD3LightTheme, colors: lightColors };
+const navigationTheme: typeof DefaultTheme = {
+  ...DefaultTheme,
+  ...adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: paperTheme }).LightTheme,
+};
+
+type PaperIconProps = Parameters<NonNullable<NonNullable<ComponentProps<typeof PaperProvider>['settings']>['icon']>>[0];
+type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+// Paper's icons by name come from the Material set, the only icon font in the bundle.
+function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
+  return (
+    <MaterialIcons
+      name={name as MaterialIconName}
+      color={color}
+      size={size}
+      testID={testID}
+      style={direction === 'rtl' ? styles.mirrored : undefined}
+    />
+  );
+}
+
+const paperSettings = { icon: PaperIcon };
+
+// The browser tab keeps the app's name instead of the route names.
+const documentTitle = { formatter: () => APP_TITLE };
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function ConfigErrorPage({ message }: { message: string }) {
+  return (
+    <View style={[styles.errorPage, { backgroundColor: lightColors.background }]}>
+      <Text variant="bodyLarge" style={{ color: lightColors.onBackground }} accessibilityRole="alert">
+        {message}
+      </Text>
+    </View>
+  );
+}
 
 export default function KelvaroApp() {
-  return <View />;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
+        {/* Dark icons on the light pages; the status bar stays see-through (edge to edge). */}
+        <StatusBar style="dark" />
+        {serviceConfig.error !== undefined ? (
+          <ConfigErrorPage message={serviceConfig.error} />
+        ) : (
+          <>
+            <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
+              <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Gate" component={AuthGate} />
+                <Stack.Screen name="GuestHome" component={GuestHomeScreen} />
+                <Stack.Screen name="Home" component={HomeScreen} />
+                <Stack.Screen name="Login" component={LoginScreen} />
+                <Stack.Screen name="Register" component={RegisterScreen} />
+                <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+                <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <NoticeHost />
+            <UpdateDialogHost />
+          </>
+        )}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  mirrored: { transform: [{ scaleX: -1 }] },
+  errorPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

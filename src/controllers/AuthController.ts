@@ -1,19 +1,64 @@
-// SKELETON: the shell work implements the session controller.
+import { makeAutoObservable, runInAction } from 'mobx';
+
 import { ApiService } from '../api/ApiService';
+import { resetTo } from './navigation';
 import type { Controller } from './registry';
 
+/** The session: whether somebody is logged in. Registered once at start, never removed. */
 export class AuthController implements Controller {
-  onStart(): void {}
-
   readonly api: ApiService;
   loggedIn = false;
   booting = true;
 
   constructor(api: ApiService = ApiService.instance) {
     this.api = api;
+    makeAutoObservable<AuthController, '_boot'>(this, { api: false, _boot: false, onStart: false });
   }
 
-  async login(_email: string, _password: string): Promise<void> {}
-  async register(_name: string, _email: string, _phone: string, _password: string): Promise<void> {}
-  async logout(): Promise<void> {}
+  onStart(): void {
+    void this._boot();
+  }
+
+  private async _boot(): Promise<void> {
+    try {
+      await this.api.loadToken();
+    } catch {
+      // The store could not be read: carry on with whatever token is held (normally none).
+    }
+    runInAction(() => {
+      // loggedIn first, so the gate never shows the wrong home for a frame.
+      this.loggedIn = this.api.token != null;
+      this.booting = false;
+    });
+    this.api.trackVisit().catch(() => {});
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    await this.api.login(email, password);
+    this._enterMemberArea();
+  }
+
+  async register(name: string, email: string, phone: string, password: string): Promise<void> {
+    await this.api.register(name, email, phone, password);
+    this._enterMemberArea();
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.api.logout();
+    } catch {
+      // Even when the store fails to forget the token, the user leaves the member area.
+    }
+    runInAction(() => {
+      this.loggedIn = false;
+    });
+    resetTo('GuestHome');
+  }
+
+  private _enterMemberArea(): void {
+    runInAction(() => {
+      this.loggedIn = true;
+    });
+    resetTo('Home');
+  }
 }

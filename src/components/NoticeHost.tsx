@@ -1,0 +1,39 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+import { Surface, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { noticeQueue } from '../controllers/notices';
+
+/** Draws the current titled notice over every screen; rendered once at the app root. */
+export const NoticeHost = observer(function NoticeHost() {
+  const notice = noticeQueue.current;
+  const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+  if (!notice) return null;
+  const edge =
+    notice.position === 'bottom' ? { bottom: insets.bottom + 16 } : { top: insets.top + 8 };
+  const sides = { left: insets.left + 16, right: insets.right + 16 };
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, sides, edge]}>
+      <Surface
+        key={notice.id}
+        elevation={3}
+        style={[styles.card, { backgroundColor: colors.inverseSurface }]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="notice"
+      >
+        <Text style={[styles.title, { color: colors.inverseOnSurface }]}>{notice.title}</Text>
+        <Text style={[styles.text, { color: colors.inverseOnSurface }]}>{notice.text}</Text>
+      </Surface>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', alignItems: 'center' },
+  card: { width: '100%', maxWidth: 560, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  title: { fontSize: 15, fontWeight: 'bold' },
+  text: { fontSize: 14, marginTop: 2 },
+});

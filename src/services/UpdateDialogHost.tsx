@@ -1,0 +1,62 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { BRAND, GREY_600 } from '../colors';
+import { updateDialog } from './UpdateService';
+
+function _dismiss(): void {
+  updateDialog.close();
+}
+
+/** Draws the update dialog above every screen; rendered once, inside the Paper provider. */
+export const UpdateDialogHost = observer(function UpdateDialogHost() {
+  const { prompt, visible } = updateDialog;
+  if (!prompt) return null;
+  const { required } = prompt;
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        // A required update refuses every way out: tap outside, Android back and Escape.
+        dismissable={!required}
+        dismissableBackButton={!required}
+        onDismiss={_dismiss}
+        testID="update-dialog"
+      >
+        {/* Our own title row: Dialog.Title is a single Text and cannot hold the icon. */}
+        <View style={styles.titleRow}>
+          <MaterialIcons name={prompt.icon} size={24} color={BRAND} />
+          <View style={styles.titleGap} />
+          <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+            {prompt.title}
+          </Text>
+        </View>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{prompt.body}</Text>
+          {prompt.notes !== undefined && <Text style={styles.notes}>{prompt.notes}</Text>}
+        </Dialog.Content>
+        <Dialog.Actions>
+          {!required && <Button onPress={_dismiss}>Later</Button>}
+          <Button
+            mode="contained"
+            icon="download"
+            buttonColor={BRAND}
+            textColor="#FFFFFF"
+            onPress={prompt.onDownload}
+          >
+            Update now
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+});
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 24, marginBottom: 16 },
+  title: { flexShrink: 1 },
+  titleGap: { width: 10 },
+  notes: { marginTop: 10, fontSize: 13, color: GREY_600 },
+});

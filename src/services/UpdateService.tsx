@@ -1,0 +1,116 @@
+import { makeAutoObservable } from 'mobx';
+
+import { ApiService, type Json, type JsonObject } from '../api/ApiService';
+import { openExternal } from './openExternal';
+
+/** The build this app was made as (the Android versionCode) and its version name. */
+export const INSTALLED_BUILD = 3;
+export const INSTALLED_VERSION = '1.0.2';
+
+/** What the update dialog shows; built by the check, drawn by `UpdateDialogHost`. */
+export interface UpdatePrompt {
+  readonly required: boolean;
+  readonly icon: 'system-update-alt' | 'new-releases';
+  readonly title: string;
+  readonly body: string;
+  /** The notes as received, or undefined when they are blank. */
+  readonly notes: string | undefined;
+  readonly onDownload: () => void;
+}
+
+/** The one slot the dialog host draws; `close` settles the pending prompt. */
+class UpdateDialogSlot {
+  prompt: UpdatePrompt | undefined = undefined;
+  visible = false;
+  private _onClosed: (() => void) | undefined = undefined;
+
+  constructor() {
+    makeAutoObservable<UpdateDialogSlot, '_onClosed'>(this, { _onClosed: false });
+  }
+
+  open(prompt: UpdatePrompt, onClosed: () => void): void {
+    this._onClosed?.();
+    this.prompt = prompt;
+    this.visible = true;
+    this._onClosed = onClosed;
+  }
+
+  /** Closes an offered update; a required one stays until the process ends. */
+  close(): void {
+    if (!this.visible || this.prompt?.required) return;
+    // The prompt stays so the dialog keeps its content while it fades out.
+    this.visible = false;
+    const onClosed = this._onClosed;
+    this._onClosed = undefined;
+    onClosed?.();
+  }
+}
+
+export const updateDialog = new UpdateDialogSlot();
+
+class _NotANumber extends Error {}
+
+// A build number: absent or null counts as 0, any other non-number ends the check.
+function _build(reply: JsonObject, key: string): number {
+  const value = reply[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number') throw new _NotANumber(key);
+  return Math.trunc(value);
+}
+
+function _text(value: Json | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** Asks the service once per run for the newest build and offers or demands the update. */
+export class UpdateService {
+  private static _ran = false;
+
+  private constructor() {}
+
+  static async checkAndPrompt(): Promise<void> {
+    if (UpdateService._ran) return;
+    UpdateService._ran = true;
+    try {
+      const reply = await ApiService.instance.appVersion();
+      if (reply.ok !== true) return;
+      const latest = _build(reply, 'latest_build');
+      const min = _build(reply, 'min_build');
+      const url = _text(reply.download_url);
+      const notes = _text(reply.notes);
+      const version = _text(reply.latest_version);
+      if (url === '') return;
+      const required = min > INSTALLED_BUILD;
+      if (!required && !(latest > INSTALLED_BUILD)) return;
+      await UpdateService._prompt(required, notes, url, version);
+    } catch {
+      // Refusals, network failures and odd replies all end the check without a trace.
+    }
+  }
+
+  private static _prompt(required: boolean, notes: string, url: string, version: string): Promise<void> {
+    const versionPart = version === '' ? '' : ` (${version})`;
+    const prompt: UpdatePrompt = {
+      required,
+      icon: required ? 'system-update-alt' : 'new-releases',
+      title: required ? 'Update required' : 'Update available',
+      body: required
+        ? `A newer version${versionPart} is required to keep using the app. Please update to continue.`
+        : `A newer version${versionPart} is available.`,
+      notes: notes.trim() === '' ? undefined : notes,
+      onDownload: () => void UpdateService._openDownload(url),
+    };
+    return new Promise((resolve) => updateDialog.open(prompt, resolve));
+  }
+
+  private static async _openDownload(url: string): Promise<void> {
+    try {
+      await openExternal(url);
+    } catch {
+      // Nothing to tell the user: the dialog stays and they can try again.
+    }
+  }
+}
