@@ -1,9 +1,37 @@
-// SKELETON: signatures only; the foundation work replaces every body.
+import { serviceConfig, type ServiceConfig } from '../config';
 import { ApiException } from './ApiException';
+import { decodeText } from './charset';
+import { platformTokenStore, type TokenStore } from './tokenStore';
+import { send, type HttpReply } from './transport';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
+/** The whole exchange of one request: connect, send, read the reply. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
+const NETWORK_ERROR = 'Network error. Please check your connection.';
+const REQUEST_FAILED = 'Request failed';
+
+export type ApiServiceOptions = {
+  /** The service address; the build's own by default. */
+  service?: ServiceConfig;
+  /** Where the session token is kept; the platform's store by default. */
+  store?: TokenStore;
+  /** The limit of one exchange in milliseconds. */
+  timeLimitMs?: number;
+};
+
+/** A value shown or kept as text: a string unchanged, anything else as its JSON text. */
+function textOf(value: Json): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The one client of the service. Holds the session token and nothing else. */
 export class ApiService {
   private static _instance: ApiService | undefined;
 
@@ -13,41 +41,178 @@ export class ApiService {
 
   token: string | undefined = undefined;
 
+  private readonly _service: ServiceConfig;
+  private readonly _store: TokenStore;
+  private readonly _timeLimitMs: number;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this._service = options.service ?? serviceConfig;
+    this._store = options.store ?? platformTokenStore();
+    this._timeLimitMs = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+  }
+
+  // --- requests
+
+  private _uri(name: string, { auth = false }: { auth?: boolean } = {}): URL {
+    const base = this._service.base;
+    if (base === undefined) throw new Error(this._service.error);
+    let text = `${base}/${name}`;
+    if (auth && this.token !== undefined) {
+      text += `${text.includes('?') ? '&' : '?'}token=${encodeURIComponent(this.token)}`;
+    }
+    return new URL(text);
+  }
+
+  private _headers(auth: boolean): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (auth && this.token !== undefined) headers.Authorization = `Bearer ${this.token}`;
+    return headers;
+  }
+
+  private async _post(name: string, body: JsonObject, { auth = false }: { auth?: boolean } = {}): Promise<JsonObject> {
+    try {
+      const payload: JsonObject = { ...body };
+      if (auth && this.token !== undefined) {
+        // Appended after the caller's keys, even when the caller's body has one.
+        delete payload.token;
+        payload.token = this.token;
+      }
+      const reply = await send(
+        { method: 'POST', url: this._uri(name), headers: this._headers(auth), body: JSON.stringify(payload) },
+        this._timeLimitMs,
+      );
+      return await this._decode(reply);
+    } catch (e) {
+      throw e instanceof ApiException ? e : new ApiException(NETWORK_ERROR);
+    }
+  }
+
+  private async _get(name: string): Promise<JsonObject> {
+    try {
+      const reply = await send(
+        { method: 'GET', url: this._uri(name, { auth: true }), headers: this._headers(true) },
+        this._timeLimitMs,
+      );
+      return await this._decode(reply);
+    } catch (e) {
+      throw e instanceof ApiException ? e : new ApiException(NETWORK_ERROR);
+    }
+  }
+
+  private async _decode(reply: HttpReply): Promise<JsonObject> {
+    let json: unknown;
+    try {
+      json = JSON.parse(decodeText(reply.body, reply.contentType));
+    } catch {
+      json = undefined;
+    }
+    if (!isObject(json)) throw new ApiException(`Unexpected server response (${reply.status}).`);
+    if (json.ok === true) return json;
+    const error = json.error;
+    throw new ApiException(error === undefined || error === null ? REQUEST_FAILED : textOf(error));
+  }
+
+  // --- session token
+
   async loadToken(): Promise<void> {
-    throw new ApiException('not implemented');
+    let value = await this._store.get();
+    const legacy = this._store.legacy;
+    if (value === null && legacy) {
+      value = await legacy.get();
+      if (value !== null) {
+        // Written before the plain copy goes, so an interruption cannot lose it.
+        await this._store.set(value);
+        await legacy.remove();
+      }
+    }
+    this.token = value ?? undefined;
   }
-  async trackVisit(): Promise<void> {}
-  async logout(): Promise<void> {}
-  async login(_email: string, _password: string): Promise<void> {}
-  async register(_name: string, _email: string, _phone: string, _password: string): Promise<void> {}
-  async forgotPassword(_email: string): Promise<JsonObject> {
-    return { ok: true };
+
+  private async _saveToken(value: string | undefined): Promise<void> {
+    this.token = value;
+    if (value === undefined) {
+      await this._store.remove();
+    } else {
+      await this._store.set(value);
+    }
   }
-  async resetPassword(_email: string, _code: string, _password: string): Promise<JsonObject> {
-    return { ok: true };
+
+  async trackVisit(): Promise<void> {
+    try {
+      await this._post('track.php', {}, { auth: this.token !== undefined });
+    } catch {
+      // A visit report that does not arrive changes nothing for the user.
+    }
   }
-  async payStart(_planId: number): Promise<string> {
-    return '';
+
+  async logout(): Promise<void> {
+    try {
+      await this._post('logout.php', {}, { auth: true });
+    } catch {
+      // The session ends on this phone whatever the service says.
+    }
+    await this._saveToken(undefined);
   }
-  async me(): Promise<JsonObject> {
-    return { ok: true };
+
+  // --- endpoints
+
+  async login(email: string, password: string): Promise<void> {
+    await this._saveSessionToken(await this._post('login.php', { email, password }));
   }
-  async plans(): Promise<JsonObject> {
-    return { ok: true };
+
+  async register(name: string, email: string, phone: string, password: string): Promise<void> {
+    await this._saveSessionToken(await this._post('register.php', { name, email, phone, password }));
   }
-  async freeTips(): Promise<JsonObject> {
-    return { ok: true };
+
+  private async _saveSessionToken(reply: JsonObject): Promise<void> {
+    const token = reply.token;
+    if (typeof token !== 'string') throw new TypeError('"token" must be a string');
+    await this._saveToken(token);
   }
-  async tips(_page: number, _tier?: string): Promise<JsonObject> {
-    return { ok: true };
+
+  forgotPassword(email: string): Promise<JsonObject> {
+    return this._post('forgot_password.php', { email });
   }
-  async betslips(_page: number): Promise<JsonObject> {
-    return { ok: true };
+
+  async resetPassword(email: string, code: string, password: string): Promise<JsonObject> {
+    const reply = await this._post('reset_password.php', { email, code, password });
+    const token = reply.token;
+    if (token !== undefined && token !== null) await this._saveToken(textOf(token));
+    return reply;
   }
-  async results(_opts?: { date?: string }): Promise<JsonObject> {
-    return { ok: true };
+
+  async payStart(planId: number): Promise<string> {
+    const reply = await this._post('pay_start.php', { plan_id: planId }, { auth: true });
+    const url = reply.payment_url;
+    if (typeof url !== 'string') throw new TypeError('"payment_url" must be a string');
+    return url;
   }
-  async appVersion(): Promise<JsonObject> {
-    return { ok: true };
+
+  me(): Promise<JsonObject> {
+    return this._get('me.php');
+  }
+
+  plans(): Promise<JsonObject> {
+    return this._get('plans.php');
+  }
+
+  freeTips(): Promise<JsonObject> {
+    return this._get('free_tips.php');
+  }
+
+  tips(page: number, tier?: string): Promise<JsonObject> {
+    return this._get(`tips.php?page=${page}${tier ? `&tier=${tier}` : ''}`);
+  }
+
+  betslips(page: number): Promise<JsonObject> {
+    return this._get(`betslips.php?page=${page}`);
+  }
+
+  results({ date }: { date?: string } = {}): Promise<JsonObject> {
+    return this._get(date === undefined ? 'results.php' : `results.php?date=${date}`);
+  }
+
+  appVersion(): Promise<JsonObject> {
+    return this._get('app_version.php');
   }
 }
