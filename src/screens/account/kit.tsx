@@ -73,7 +73,9 @@ export function AuthError({ message }: { message: string }) {
   return (
     <View testID="auth-error" style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
       <MaterialIcons name="error-outline" size={20} color={RED_500} />
-      <Text style={styles.errorText}>{message}</Text>
+      <Text testID="auth-error-message" style={styles.errorText}>
+        {message}
+      </Text>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 // Test helpers for the account screens (imported by their tests only).
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import { TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -33,8 +34,8 @@ export type FakeAuth = {
 export function putFakeAuth(): FakeAuth {
   const fake: FakeAuth = {
     loggedIn: false,
-    login: jest.fn(() => Promise.resolve()),
-    register: jest.fn(() => Promise.resolve()),
+    login: jest.fn((_email: string, _password: string) => Promise.resolve()),
+    register: jest.fn((_name: string, _email: string, _phone: string, _password: string) => Promise.resolve()),
   };
   remove(AuthController);
   put(AuthController, fake as unknown as AuthController);
@@ -67,3 +68,16 @@ export function fieldErrors(): string[] {
 
 export const field = (label: string) => screen.getByLabelText(label);
 export const button = (name: string) => screen.getByRole('button', { name });
+
+/** The message of the error line, or null while none is shown. */
+export function errorLine(): string | null {
+  const line = screen.queryByTestId('auth-error');
+  if (!line) return null;
+  return within(line).getByTestId('auth-error-message').props.children as string;
+}
+
+/** Whether focus() was called on the field with this label (the jest TextInput mock records it). */
+export function wasFocused(label: string): boolean {
+  const focus = (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
+  return focus.mock.contexts.includes(field(label).parent?.instance);
+}
