@@ -15,11 +15,12 @@ export const NoticeHost = observer(function NoticeHost() {
     notice.position === 'bottom' ? { bottom: insets.bottom + 16 } : { top: insets.top + 8 };
   const sides = { left: insets.left + 16, right: insets.right + 16 };
   return (
-    <View pointerEvents="box-none" style={[styles.layer, sides, edge]}>
+    <View pointerEvents="box-none" style={[styles.layer, sides, edge]} testID="notice-layer">
       <Surface
         key={notice.id}
         elevation={3}
         style={[styles.card, { backgroundColor: colors.inverseSurface }]}
+        accessible
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         testID="notice"

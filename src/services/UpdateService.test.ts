@@ -12,7 +12,7 @@ jest.mock('./openExternal', () => ({ openExternal: (url: string) => mockOpen(url
 function freshService(): typeof Service {
   let mod!: typeof Service;
   jest.isolateModules(() => {
-    mod = require('./UpdateService');
+    mod = jest.requireActual<typeof Service>('./UpdateService');
   });
   return mod;
 }
