@@ -17,27 +17,30 @@ export interface TokenStore extends TokenSlot {
 }
 
 // The native modules are loaded on first use, so that plain Node (the unit tests) can import
-// the service client without them.
-const secureStore = () => import('expo-secure-store');
-const plainStore = async () => (await import('@react-native-async-storage/async-storage')).default;
+// the service client, which cannot load them.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const secureStore = (): typeof import('expo-secure-store') => require('expo-secure-store');
+const plainStore = (): typeof import('@react-native-async-storage/async-storage').default =>
+  require('@react-native-async-storage/async-storage').default;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export function platformTokenStore(): TokenStore {
   return {
     async get() {
-      return (await (await secureStore()).getItemAsync(KEY)) ?? null;
+      return (await secureStore().getItemAsync(KEY)) ?? null;
     },
     async set(value) {
-      await (await secureStore()).setItemAsync(KEY, value);
+      await secureStore().setItemAsync(KEY, value);
     },
     async remove() {
-      await (await secureStore()).deleteItemAsync(KEY);
+      await secureStore().deleteItemAsync(KEY);
     },
     legacy: {
       async get() {
-        return (await (await plainStore()).getItem(KEY)) ?? null;
+        return (await plainStore().getItem(KEY)) ?? null;
       },
       async remove() {
-        await (await plainStore()).removeItem(KEY);
+        await plainStore().removeItem(KEY);
       },
     },
   };
