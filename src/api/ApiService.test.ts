@@ -101,6 +101,15 @@ describe('requests on the wire', () => {
     expect(last().body.equals(Buffer.from(`{"plan_id":3,"token":"${token}"}`, 'utf8'))).toBe(true);
   });
 
+  it.each(["a b&c?d#e%f", "-_.!~*'()", 'über'])('gets %p through the address intact', async (token) => {
+    const { api } = client({ token });
+    await api.betslips(2);
+    const [, query] = last().path.split('?');
+    expect(query.startsWith('page=2&token=')).toBe(true);
+    expect(query.split('&')).toHaveLength(2);
+    expect(decodeURIComponent(query.slice('page=2&token='.length))).toBe(token);
+  });
+
   it('sends a copy of the body, keys in order, the token last', async () => {
     const { api } = client({ token: 'abc' });
     const body: JsonObject = { b: 1, a: 'ü', list: [1, null] };
