@@ -8,18 +8,23 @@ const DOWNLOAD_URL = 'https://example.com/vendrisk-vip-tips.apk';
 
 const MEMBER_HOME = 'Welcome to your tips';
 
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
+// The stack keeps the screens underneath in the page, hidden: only the visible ones count.
+function button(page: Page, name: string | RegExp) {
+  return page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).filter({ visible: true });
 }
 
 function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true });
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+function text(page: Page, value: string) {
+  return page.getByText(value, { exact: true }).filter({ visible: true });
 }
 
 async function openLogin(page: Page): Promise<void> {
   await flows.open();
   await (await visible(button(page, 'Log in'))).click();
-  await visible(page.getByText('Welcome back', { exact: true }));
+  await visible(text(page, 'Welcome back'));
 }
 
 async function logIn(page: Page, email: string, password: string): Promise<void> {
@@ -30,13 +35,13 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
 }
 
 async function expectMemberHome(page: Page): Promise<void> {
-  await visible(page.getByText(MEMBER_HOME, { exact: true }));
+  await visible(text(page, MEMBER_HOME));
   await visible(button(page, 'Log out'));
 }
 
 async function expectGuestPage(page: Page): Promise<void> {
   await visible(button(page, 'Log in'));
-  expect(await page.getByText(MEMBER_HOME, { exact: true }).count()).toBe(0);
+  expect(await text(page, MEMBER_HOME).count()).toBe(0);
 }
 
 /** Reads the newest reset code for the address from the outbox page, in a second tab. */
@@ -68,7 +73,7 @@ describe('account', () => {
     await openLogin(page);
     await screenshot(page, 'login');
     await button(page, 'Sign up').click();
-    await visible(page.getByText('Join and start winning smarter', { exact: true }));
+    await visible(text(page, 'Join and start winning smarter'));
 
     await field(page, 'Full name').fill('Ada Okafor');
     await field(page, 'Email').fill('ada.okafor@example.com');
@@ -89,9 +94,9 @@ describe('account', () => {
   it('shows the service refusing a wrong password in the error line', async () => {
     const { page } = flows;
     await logIn(page, 'vip@example.com', 'not-my-password');
-    await visible(page.getByText('Invalid email or password.', { exact: true }));
+    await visible(text(page, 'Invalid email or password.'));
     // Still on the login screen, fields kept.
-    await visible(page.getByText('Welcome back', { exact: true }));
+    await visible(text(page, 'Welcome back'));
     expect(await field(page, 'Email').inputValue()).toBe('vip@example.com');
     await screenshot(page, 'login-error');
   });
@@ -100,12 +105,12 @@ describe('account', () => {
     const { page, context } = flows;
     await openLogin(page);
     await button(page, 'Forgot password?').click();
-    await visible(page.getByText('We’ll send a reset code to your email', { exact: true }));
+    await visible(text(page, 'We’ll send a reset code to your email'));
     await field(page, 'Email').fill('basic@example.com');
     await screenshot(page, 'forgot-password');
     await button(page, 'Send reset code').click();
 
-    await visible(page.getByText('Enter the code we sent and a new password', { exact: true }));
+    await visible(text(page, 'Enter the code we sent and a new password'));
     expect(await field(page, 'Email').inputValue()).toBe('basic@example.com');
     const code = await readResetCode(context, 'basic@example.com');
     await field(page, '6-digit code').fill(code);
@@ -114,8 +119,8 @@ describe('account', () => {
     await screenshot(page, 'reset-password');
     await button(page, 'Reset password').click();
 
-    await visible(page.getByText('Success', { exact: true }));
-    await visible(page.getByText('Your password has been reset.', { exact: true }));
+    await visible(text(page, 'Success'));
+    await visible(text(page, 'Your password has been reset.'));
     await expectMemberHome(page);
     await screenshot(page, 'reset-success');
 
@@ -123,7 +128,7 @@ describe('account', () => {
     await button(page, 'Log out').click();
     await expectGuestPage(page);
     await logIn(page, 'basic@example.com', 'demo1234');
-    await visible(page.getByText('Invalid email or password.', { exact: true }));
+    await visible(text(page, 'Invalid email or password.'));
     await field(page, 'Password').fill('brand-new-1');
     await button(page, 'Log in').click();
     await expectMemberHome(page);
@@ -135,7 +140,7 @@ describe('account', () => {
     await expectMemberHome(page);
     await page.reload();
     await expectMemberHome(page);
-    expect(await page.getByText('Welcome back', { exact: true }).count()).toBe(0);
+    expect(await text(page, 'Welcome back').count()).toBe(0);
     expect(await button(page, 'Log in').count()).toBe(0);
     await screenshot(page, 'member-home-after-reload');
   });
@@ -160,14 +165,12 @@ describe('update check', () => {
     });
     await page.reload();
 
-    const title = page.getByText('Update required', { exact: true });
+    const title = text(page, 'Update required');
     await visible(title);
     await visible(
-      page.getByText('A newer version (1.1.0) is required to keep using the app. Please update to continue.', {
-        exact: true,
-      }),
+      text(page, 'A newer version (1.1.0) is required to keep using the app. Please update to continue.'),
     );
-    await visible(page.getByText('Bug fixes', { exact: true }));
+    await visible(text(page, 'Bug fixes'));
     expect(await button(page, 'Later').count()).toBe(0);
     await screenshot(page, 'update-required');
 
@@ -178,7 +181,7 @@ describe('update check', () => {
     await visible(title, 1000);
 
     // "Update now" hands the address to the browser and the dialog stays.
-    const [download] = await Promise.all([context.waitForEvent('page'), button(page, 'Update now').click()]);
+    const [download] = await Promise.all([context.waitForEvent('page'), button(page, /^\W*Update now$/).click()]);
     await download.waitForLoadState();
     expect(opened).toContain(DOWNLOAD_URL);
     await visible(title, 1000);
@@ -194,10 +197,10 @@ describe('update check', () => {
       latest_version: '1.0.3',
     });
     await flows.open();
-    const title = page.getByText('Update available', { exact: true });
+    const title = text(page, 'Update available');
     await visible(title);
-    await visible(page.getByText('A newer version (1.0.3) is available.', { exact: true }));
-    await visible(button(page, 'Update now'));
+    await visible(text(page, 'A newer version (1.0.3) is available.'));
+    await visible(button(page, /^\W*Update now$/));
     await screenshot(page, 'update-available');
 
     await button(page, 'Later').click();

@@ -5,6 +5,7 @@ import { DEMO_ACCOUNTS, startService } from '../dev-service/server';
 import { ensureWebExport, PROJECT_ROOT } from './webExport';
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function _port(value: string | undefined): number {
   if (value === undefined || value.trim() === '') return 8787;
@@ -25,6 +26,9 @@ async function main(): Promise<void> {
   const port = _port(process.env.PORT);
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const origin = `http://${_urlHost(host)}:${port}`;
+  if (!LOOPBACK_HOSTS.has(_urlHost(host))) {
+    console.warn(`Warning: the app accepts plain http only from a loopback address; ${origin} will be refused.`);
+  }
 
   const { dir: webRoot, rebuilt } = await ensureWebExport({
     outDir: join(PROJECT_ROOT, 'dist'),
