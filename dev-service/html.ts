@@ -29,9 +29,10 @@ function page(title: string, body: string): string {
   .pay { background: #F53914; color: #fff; }
   .cancel { background: #fff; color: #F53914; }
   form { flex: 1; display: flex; }
-  table { width: 100%; border-collapse: collapse; background: #fff; }
-  th, td { text-align: left; padding: 8px 10px; border-bottom: 1px solid #e0e0e0; }
-  .code { font-family: ui-monospace, monospace; font-size: 18px; letter-spacing: 2px; }
+  ul.outbox { list-style: none; padding: 0; margin: 0; display: grid; gap: 10px; }
+  .mail { padding: 14px 16px; }
+  .to { font-weight: 600; overflow-wrap: anywhere; }
+  .code { font-family: ui-monospace, monospace; font-size: 24px; letter-spacing: 3px; margin: 6px 0; }
   .muted { color: #757575; }
 </style>
 </head>
@@ -46,25 +47,38 @@ ${body}
 }
 
 export function outboxPage(entries: readonly OutboxEntry[], now: Date): string {
-  const rows = entries
+  const items = entries
     .map((e) => {
       const state = e.expiresAt.getTime() > now.getTime() ? `valid until ${dateTime(e.expiresAt)}` : 'expired';
-      return `<tr><td>${escapeHtml(e.email)}</td><td class="code">${e.code}</td><td>${dateTime(e.sentAt)}</td><td class="muted">${state}</td></tr>`;
+      return `<li class="card mail">
+<div class="to">${escapeHtml(e.email)}</div>
+<div class="code">${e.code}</div>
+<div class="muted">Sent ${dateTime(e.sentAt)} · ${state}</div>
+</li>`;
     })
     .join('\n');
   const content = entries.length
-    ? `<table>
-<thead><tr><th>E-mail</th><th>Code</th><th>Sent</th><th>Status</th></tr></thead>
-<tbody>
-${rows}
-</tbody>
-</table>`
+    ? `<ul class="outbox">\n${items}\n</ul>`
     : '<p class="muted">No messages yet. Ask for a reset code in the app and it shows up here.</p>';
   return page(
     'Outbox',
     `<h1>Outbox</h1>
 <p class="muted">Password reset e-mails sent by the service, newest first.</p>
 ${content}`,
+  );
+}
+
+/** `origin` makes the API link absolute: a link starting with "//" would name another host. */
+export function indexPage(origin: string): string {
+  const example = `${escapeHtml(origin)}//api/tips.php?page=1`;
+  return page(
+    'Stand-in service',
+    `<div class="card">
+<h1>Stand-in service</h1>
+<p>The service answers under <code>//api/</code>, for example <a href="${example}">${example}</a>.</p>
+<p><a href="/dev/outbox">Outbox</a>: password reset codes.</p>
+<p class="muted">No web app is served here; start with a web root to serve the built app.</p>
+</div>`,
   );
 }
 

@@ -4,7 +4,7 @@ import { type AddressInfo } from 'node:net';
 import { type Account } from './accounts';
 import { endpointFor, ENDPOINTS, type JsonBody, MESSAGES, ServiceError } from './api';
 import { dateTime } from './format';
-import { cancelledPage, checkoutPage, notFoundPage, outboxPage, paidPage } from './html';
+import { cancelledPage, checkoutPage, indexPage, notFoundPage, outboxPage, paidPage } from './html';
 import { planById } from './plans';
 import { DEFAULT_APP_VERSION, type Fault, type FaultMode, ServiceState } from './state';
 import { serveStatic } from './staticFiles';
@@ -341,6 +341,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (webRoot && (method === 'GET' || method === 'HEAD') && !rawPath.startsWith('/dev/')) {
       const outcome = await serveStatic(webRoot, rawPath, req, res);
       if (outcome === 'served') return;
+    } else if (!webRoot && rawPath === '/' && (method === 'GET' || method === 'HEAD')) {
+      return sendHtml(res, 200, indexPage(originOf(req)));
     }
     refuse(res, 404, 'Not found.');
   }
