@@ -89,6 +89,12 @@ describe('AuthField', () => {
     expect(fieldErrors()).toEqual(['Enter a valid email']);
   });
 
+  it('keeps the leading icon away from screen readers, with the label as the field name', () => {
+    renderWithProviders(<AuthField {...authInput('Email', 'mail-outline')} value="" />);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getByLabelText('Email')).toBeOnTheScreen();
+  });
+
   it('counts the characters against the length limit', () => {
     renderWithProviders(<AuthField {...authInput('6-digit code', 'pin')} value="1234" maxLength={6} counter />);
     expect(screen.getByText('4/6')).toBeOnTheScreen();

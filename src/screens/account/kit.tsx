@@ -56,7 +56,7 @@ export function AuthHeader({ title, subtitle }: { title: string; subtitle: strin
       // The gradient runs behind the status bar; the content starts below it.
       style={[styles.header, { paddingTop: 36 + insets.top }]}
     >
-      <View style={styles.emblem} accessible={false} importantForAccessibility="no-hide-descendants">
+      <View style={styles.emblem} aria-hidden>
         <MaterialIcons name="sports-soccer" size={30} color="#FFFFFF" />
       </View>
       <Text style={styles.title} accessibilityRole="header">
@@ -72,7 +72,7 @@ export function AuthHeader({ title, subtitle }: { title: string; subtitle: strin
 export function AuthError({ message }: { message: string }) {
   return (
     <View testID="auth-error" style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <MaterialIcons name="error-outline" size={20} color={RED_500} />
+      <MaterialIcons name="error-outline" size={20} color={RED_500} aria-hidden />
       <Text testID="auth-error-message" style={styles.errorText}>
         {message}
       </Text>
@@ -105,13 +105,7 @@ export function authInput(label: string, icon: MaterialIconName): AuthInputDecor
     accessibilityLabel: label,
     left: (
       // Decoration only: keep it out of the focus order and away from screen readers.
-      <TextInput.Icon
-        icon={materialIcon(icon)}
-        accessible={false}
-        focusable={false}
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-      />
+      <TextInput.Icon icon={materialIcon(icon)} aria-hidden accessible={false} focusable={false} />
     ),
     outlineColor: 'transparent',
     activeOutlineColor: BRAND,
