@@ -37,6 +37,8 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
 async function expectMemberHome(page: Page): Promise<void> {
   await visible(text(page, MEMBER_HOME));
   await visible(button(page, 'Log out'));
+  // One member home at a time, hidden ones included: the gate must not have built a second.
+  expect(await page.getByText(MEMBER_HOME, { exact: true }).count()).toBe(1);
 }
 
 async function expectGuestPage(page: Page): Promise<void> {
