@@ -183,7 +183,7 @@ describe('update check', () => {
     await visible(title, 1000);
 
     // "Update now" hands the address to the browser and the dialog stays.
-    const [download] = await Promise.all([context.waitForEvent('page'), button(page, /^\W*Update now$/).click()]);
+    const [download] = await Promise.all([context.waitForEvent('page'), button(page, 'Update now').click()]);
     await download.waitForLoadState();
     expect(opened).toContain(DOWNLOAD_URL);
     await visible(title, 1000);
@@ -202,7 +202,7 @@ describe('update check', () => {
     const title = text(page, 'Update available');
     await visible(title);
     await visible(text(page, 'A newer version (1.0.3) is available.'));
-    await visible(button(page, /^\W*Update now$/));
+    await visible(button(page, 'Update now'));
     await screenshot(page, 'update-available');
 
     await button(page, 'Later').click();

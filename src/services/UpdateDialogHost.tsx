@@ -45,6 +45,8 @@ export const UpdateDialogHost = observer(function UpdateDialogHost() {
             buttonColor={BRAND}
             textColor="#FFFFFF"
             onPress={prompt.onDownload}
+            // Without it the icon's glyph would be read out as part of the name.
+            accessibilityLabel="Update now"
           >
             Update now
           </Button>
