@@ -8,7 +8,7 @@ export const PROJECT_ROOT = resolve(__dirname, '..');
 
 const STAMP_FILE = '.export-stamp';
 
-// Files outside src/ that change what the bundle contains.
+// Files outside src/ and assets/ that change what the bundle contains.
 const ROOT_INPUTS = [
   'index.ts',
   'app.json',
@@ -38,6 +38,7 @@ function _listFiles(dir: string, out: string[]): void {
 export function exportStamp(serviceUrl: string, root = PROJECT_ROOT): string {
   const files: string[] = [];
   _listFiles(join(root, 'src'), files);
+  _listFiles(join(root, 'assets'), files);
   for (const name of ROOT_INPUTS) {
     const full = join(root, name);
     if (existsSync(full)) files.push(full);
