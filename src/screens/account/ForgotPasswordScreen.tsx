@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { runInAction } from 'mobx';
 import { useRef, useState } from 'react';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { ApiService } from '../../api/ApiService';
 import { AuthController } from '../../controllers/AuthController';
@@ -14,25 +14,24 @@ import {
   AuthField,
   AuthHeader,
   authInput,
+  emailKeyboard,
   Gap,
-  materialIcon,
   PrimaryButton,
   ScrollingPage,
-  useMountedRef,
+  useBusy,
   validateEmail,
   validateNewPassword,
+  visibilityToggle,
 } from './kit';
 
 export function ForgotPasswordScreen() {
   const [_email, setEmailState] = useState('');
-  const [_busy, setBusy] = useState(false);
+  const { busy: _busy, running, mounted, run } = useBusy();
   const [_error, setError] = useState<string | undefined>(undefined);
   const [_checks, setChecks] = useState<{ email?: string }>({});
   // The reset screen opens with the field's text at the moment the code was sent,
   // which may have been edited while the request ran.
   const emailNow = useRef('');
-  const busyRef = useRef(false);
-  const mounted = useMountedRef();
 
   const setEmail = (text: string) => {
     emailNow.current = text;
@@ -40,25 +39,22 @@ export function ForgotPasswordScreen() {
   };
 
   const _submit = async (): Promise<void> => {
-    if (busyRef.current) return;
+    if (running.current) return;
     const checks = { email: validateEmail(_email) };
     setChecks(checks);
     if (!allPassed(checks)) return;
 
-    busyRef.current = true;
-    setBusy(true);
-    setError(undefined);
-    let sent = false;
-    try {
-      await ApiService.instance.forgotPassword(_email.trim());
-      sent = true;
-    } catch {
-      if (mounted.current) setError('Could not send the code. Please try again.');
-    }
-    // Opened even when this screen has gone meanwhile: the code is on its way.
-    if (sent) push('ResetPassword', { email: emailNow.current.trim() });
-    busyRef.current = false;
-    if (mounted.current) setBusy(false);
+    await run(async () => {
+      setError(undefined);
+      try {
+        await ApiService.instance.forgotPassword(_email.trim());
+      } catch {
+        if (mounted.current) setError('Could not send the code. Please try again.');
+        return;
+      }
+      // Opened even when this screen has gone meanwhile: the code is on its way.
+      push('ResetPassword', { email: emailNow.current.trim() });
+    });
   };
 
   return (
@@ -72,9 +68,7 @@ export function ForgotPasswordScreen() {
         value={_email}
         onChangeText={setEmail}
         errorText={_checks.email}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
+        {...emailKeyboard}
       />
       <Gap size={24} />
       <PrimaryButton label="Send reset code" busy={_busy} onPress={() => void _submit()} />
@@ -97,15 +91,13 @@ export function ResetPasswordScreen(props: NativeStackScreenProps<RootStackParam
   const [_code, setCode] = useState('');
   const [_password, setPassword] = useState('');
   const [_confirm, setConfirm] = useState('');
-  const [_busy, setBusy] = useState(false);
+  const { busy: _busy, running, mounted, run } = useBusy();
   const [_show, setShow] = useState(false);
   const [_error, setError] = useState<string | undefined>(undefined);
   const [_checks, setChecks] = useState<ResetChecks>({});
-  const busyRef = useRef(false);
-  const mounted = useMountedRef();
 
   const _submit = async (): Promise<void> => {
-    if (busyRef.current) return;
+    if (running.current) return;
     const checks: ResetChecks = {
       email: validateEmail(_email),
       code: _checkCode(_code),
@@ -116,36 +108,26 @@ export function ResetPasswordScreen(props: NativeStackScreenProps<RootStackParam
     setChecks(checks);
     if (!allPassed(checks)) return;
 
-    busyRef.current = true;
-    setBusy(true);
-    setError(undefined);
-    let done = false;
-    try {
-      await ApiService.instance.resetPassword(_email.trim(), _code.trim(), _password);
-      done = true;
-    } catch {
-      if (mounted.current) setError('Could not reset the password. Check the code and try again.');
-    }
-    if (done) {
+    await run(async () => {
+      setError(undefined);
+      try {
+        await ApiService.instance.resetPassword(_email.trim(), _code.trim(), _password);
+      } catch {
+        if (mounted.current) setError('Could not reset the password. Check the code and try again.');
+        return;
+      }
+      // Outside the try: a fault from here on must not read as a failed reset.
       const auth = find(AuthController);
       runInAction(() => {
         auth.loggedIn = true;
       });
       resetTo('Home');
       showNotice('Success', 'Your password has been reset.', { position: 'bottom' });
-    }
-    busyRef.current = false;
-    if (mounted.current) setBusy(false);
+    });
   };
 
-  const toggle = (
-    <TextInput.Icon
-      icon={materialIcon(_show ? 'visibility-off' : 'visibility')}
-      accessibilityLabel={_show ? 'Hide password' : 'Show password'}
-      forceTextInputFocus={false}
-      onPress={() => setShow((s) => !s)}
-    />
-  );
+  // One toggle shows or hides both password fields.
+  const toggle = visibilityToggle(!_show, 'visibility', () => setShow((s) => !s));
 
   return (
     <ScrollingPage
@@ -158,9 +140,7 @@ export function ResetPasswordScreen(props: NativeStackScreenProps<RootStackParam
         value={_email}
         onChangeText={setEmail}
         errorText={_checks.email}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
+        {...emailKeyboard}
       />
       <Gap size={14} />
       <AuthField

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { AuthController } from '../../controllers/AuthController';
 import { push } from '../../controllers/navigation';
@@ -12,11 +12,12 @@ import {
   AuthHeader,
   authInput,
   FixedHeaderPage,
+  emailKeyboard,
   Gap,
-  materialIcon,
   PrimaryButton,
-  useMountedRef,
+  useBusy,
   validateEmail,
+  visibilityToggle,
   type FieldHandle,
 } from './kit';
 
@@ -30,33 +31,28 @@ export function LoginScreen() {
   const [_auth] = useState(() => find(AuthController));
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
-  const [_busy, setBusy] = useState(false);
+  const { busy: _busy, running, mounted, run } = useBusy();
   const [_obscure, setObscure] = useState(true);
   const [_error, setError] = useState<string | undefined>(undefined);
   const [_checks, setChecks] = useState<LoginChecks>({});
   const passwordRef = useRef<FieldHandle>(null);
-  // The keyboard's done action can fire while a request runs; the button cannot.
-  const busyRef = useRef(false);
-  const mounted = useMountedRef();
 
   const _submit = async (): Promise<void> => {
-    if (busyRef.current) return;
+    // The keyboard's done action can fire while a request runs; the button cannot.
+    if (running.current) return;
     const checks: LoginChecks = { email: validateEmail(_email), password: _checkPassword(_password) };
     setChecks(checks);
     if (!allPassed(checks)) return;
 
     Keyboard.dismiss();
-    busyRef.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await _auth.login(_email.trim(), _password);
-    } catch (e) {
-      if (mounted.current) setError(String(e));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await run(async () => {
+      setError(undefined);
+      try {
+        await _auth.login(_email.trim(), _password);
+      } catch (e) {
+        if (mounted.current) setError(String(e));
+      }
+    });
   };
 
   return (
@@ -70,9 +66,7 @@ export function LoginScreen() {
         value={_email}
         onChangeText={setEmail}
         errorText={_checks.email}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
+        {...emailKeyboard}
         returnKeyType="next"
         submitBehavior="submit"
         blurOnSubmit={false}
@@ -90,14 +84,7 @@ export function LoginScreen() {
         autoComplete="current-password"
         returnKeyType="done"
         onSubmitEditing={() => void _submit()}
-        right={
-          <TextInput.Icon
-            icon={materialIcon(_obscure ? 'visibility-off' : 'visibility')}
-            accessibilityLabel={_obscure ? 'Show password' : 'Hide password'}
-            forceTextInputFocus={false}
-            onPress={() => setObscure((o) => !o)}
-          />
-        }
+        right={visibilityToggle(_obscure, 'visibility-off', () => setObscure((o) => !o))}
       />
       <Gap size={24} />
       <PrimaryButton label="Log in" busy={_busy} onPress={() => void _submit()} />

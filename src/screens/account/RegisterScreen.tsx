@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { AuthController } from '../../controllers/AuthController';
 import { replace } from '../../controllers/navigation';
@@ -12,12 +12,13 @@ import {
   AuthHeader,
   authInput,
   FixedHeaderPage,
+  emailKeyboard,
   Gap,
-  materialIcon,
   PrimaryButton,
-  useMountedRef,
+  useBusy,
   validateEmail,
   validateNewPassword,
+  visibilityToggle,
   type FieldHandle,
 } from './kit';
 
@@ -33,19 +34,17 @@ export function RegisterScreen() {
   const [_email, setEmail] = useState('');
   const [_phone, setPhone] = useState('');
   const [_password, setPassword] = useState('');
-  const [_busy, setBusy] = useState(false);
+  const { busy: _busy, running, mounted, run } = useBusy();
   const [_obscure, setObscure] = useState(true);
   const [_error, setError] = useState<string | undefined>(undefined);
   const [_checks, setChecks] = useState<RegisterChecks>({});
   const emailRef = useRef<FieldHandle>(null);
   const phoneRef = useRef<FieldHandle>(null);
   const passwordRef = useRef<FieldHandle>(null);
-  // The keyboard's done action can fire while a request runs; the button cannot.
-  const busyRef = useRef(false);
-  const mounted = useMountedRef();
 
   const _submit = async (): Promise<void> => {
-    if (busyRef.current) return;
+    // The keyboard's done action can fire while a request runs; the button cannot.
+    if (running.current) return;
     const checks: RegisterChecks = {
       name: _checkName(_name),
       email: validateEmail(_email),
@@ -55,17 +54,14 @@ export function RegisterScreen() {
     if (!allPassed(checks)) return;
 
     Keyboard.dismiss();
-    busyRef.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await _auth.register(_name.trim(), _email.trim(), _phone.trim(), _password);
-    } catch (e) {
-      if (mounted.current) setError(String(e));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await run(async () => {
+      setError(undefined);
+      try {
+        await _auth.register(_name.trim(), _email.trim(), _phone.trim(), _password);
+      } catch (e) {
+        if (mounted.current) setError(String(e));
+      }
+    });
   };
 
   return (
@@ -93,9 +89,7 @@ export function RegisterScreen() {
         value={_email}
         onChangeText={setEmail}
         errorText={_checks.email}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
+        {...emailKeyboard}
         returnKeyType="next"
         submitBehavior="submit"
         blurOnSubmit={false}
@@ -126,14 +120,7 @@ export function RegisterScreen() {
         autoComplete="new-password"
         returnKeyType="done"
         onSubmitEditing={() => void _submit()}
-        right={
-          <TextInput.Icon
-            icon={materialIcon(_obscure ? 'visibility-off' : 'visibility')}
-            accessibilityLabel={_obscure ? 'Show password' : 'Hide password'}
-            forceTextInputFocus={false}
-            onPress={() => setObscure((o) => !o)}
-          />
-        }
+        right={visibilityToggle(_obscure, 'visibility-off', () => setObscure((o) => !o))}
       />
       <Gap size={24} />
       <PrimaryButton label="Create account" busy={_busy} onPress={() => void _submit()} />

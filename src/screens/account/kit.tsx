@@ -2,7 +2,7 @@
 // primary button and the two page frames. None of them holds state.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, type ComponentProps, type ComponentRef, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -112,6 +112,32 @@ export function authInput(label: string, icon: MaterialIconName): AuthInputDecor
     outlineStyle: styles.outline,
     style: styles.field,
   };
+}
+
+/** Keyboard settings of every e-mail field. */
+export const emailKeyboard = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoComplete: 'email',
+} as const satisfies Partial<TextInputProps>;
+
+type VisibilityIcon = 'visibility' | 'visibility-off';
+
+/**
+ * The trailing show/hide button of a password field, showing `iconWhileHidden` while the text is
+ * hidden and the other eye while it is shown (the recovery screens use the opposite pair of login
+ * and registration).
+ */
+export function visibilityToggle(hidden: boolean, iconWhileHidden: VisibilityIcon, onToggle: () => void) {
+  const other: VisibilityIcon = iconWhileHidden === 'visibility' ? 'visibility-off' : 'visibility';
+  return (
+    <TextInput.Icon
+      icon={materialIcon(hidden ? iconWhileHidden : other)}
+      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      forceTextInputFocus={false}
+      onPress={onToggle}
+    />
+  );
 }
 
 type AuthFieldProps = Omit<TextInputProps, 'error' | 'ref'> & {
@@ -224,8 +250,30 @@ export function Gap({ size }: { size: number }) {
 
 // ---------------------------------------------------------------- helpers
 
+/**
+ * A screen's busy flag around its one request. `running` answers at once, before a re-draw, so
+ * a keyboard action cannot start a second request while the first runs; the flag is cleared
+ * only while the screen is still mounted.
+ */
+export function useBusy() {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useMountedRef();
+  const run = async (task: () => Promise<void>): Promise<void> => {
+    running.current = true;
+    setBusy(true);
+    try {
+      await task();
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return { busy, running, mounted, run };
+}
+
 /** Whether the component is still mounted; requests check it before touching state. */
-export function useMountedRef() {
+function useMountedRef() {
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
