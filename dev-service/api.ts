@@ -181,7 +181,9 @@ async function register(ctx: EndpointContext): Promise<JsonBody> {
 
 function forgotPassword(ctx: EndpointContext): JsonBody {
   const { state, now } = ctx;
-  const email = requireEmail(ctx.body.email);
+  // Lenient: an address that cannot have an account gets the same answer as one without.
+  const email = text(ctx.body.email);
+  if (!email.includes('@')) throw new ServiceError(400, 'Please enter a valid email address.');
   const account = findByEmail(state, email);
   // The reply is the same either way, so the endpoint does not tell who has an account.
   if (account) {

@@ -139,6 +139,7 @@ describe('endpoint replies', () => {
       { token: 'token' },
     ],
     ['forgot_password', 'guest', 'POST', 'forgot_password.php', { email: 'vip@example.com' }, {}],
+    ['forgot_password, no such address', 'guest', 'POST', 'forgot_password.php', { email: 'ann@example' }, {}],
     ['logout', 'vip', 'POST', 'logout.php', {}, {}],
     ['track as guest', 'guest', 'POST', 'track.php', {}, {}],
     ['track as member', 'vip', 'POST', 'track.php', {}, {}],
@@ -186,6 +187,15 @@ describe('endpoint replies', () => {
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.json?.ok).toBe(true);
     expect(misfits(reply.json, spec)).toEqual([]);
+  });
+
+  it('reset_password', async () => {
+    const client = apiClient(service.url);
+    await client.post('forgot_password.php', { email: 'basic@example.com' });
+    const code = (await rawRequest(service.url, '/dev/outbox.json')).json.messages[0].code as string;
+    const reply = await client.post('reset_password.php', { email: 'basic@example.com', code, password: 'newpass1' });
+    expect(reply.json?.ok).toBe(true);
+    expect(misfits(reply.json, { token: 'token' })).toEqual([]);
   });
 
   it('answers results of one day with that day’s wins only', async () => {
