@@ -7,28 +7,28 @@ import { apiClient, rawRequest } from './testClient';
 
 // --- a small type checker for reply shapes
 
-type Spec = string | Spec[] | { [key: string]: Spec };
+type Shape = string | Shape[] | { [key: string]: Shape };
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 const KICKOFF = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
 const TIER_WORDS = ['free', 'regular', 'vip', 'vvip', 'super'];
 const RESULTS = ['pending', 'won', 'lost', 'void'];
 
-/** Lists the places where `value` does not fit `spec`. "x?" also allows null; lists must not be empty. */
-function misfits(value: unknown, spec: Spec, at = '$'): string[] {
-  if (Array.isArray(spec)) {
+/** Lists the places where `value` does not fit `shape`. "x?" also allows null; lists must not be empty. */
+function misfits(value: unknown, shape: Shape, at = '$'): string[] {
+  if (Array.isArray(shape)) {
     if (!Array.isArray(value)) return [`${at}: not a list`];
     if (value.length === 0) return [`${at}: empty list`];
-    return value.flatMap((item, i) => misfits(item, spec[0], `${at}[${i}]`));
+    return value.flatMap((item, i) => misfits(item, shape[0], `${at}[${i}]`));
   }
-  if (typeof spec === 'object') {
+  if (typeof shape === 'object') {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return [`${at}: not an object`];
-    return Object.entries(spec).flatMap(([key, s]) =>
+    return Object.entries(shape).flatMap(([key, s]) =>
       key in value ? misfits((value as Record<string, unknown>)[key], s, `${at}.${key}`) : [`${at}.${key}: missing`],
     );
   }
-  const nullable = spec.endsWith('?');
-  const kind = nullable ? spec.slice(0, -1) : spec;
+  const nullable = shape.endsWith('?');
+  const kind = nullable ? shape.slice(0, -1) : shape;
   if (value === null) return nullable || kind === 'null' ? [] : [`${at}: null`];
   const ok: Record<string, (v: unknown) => boolean> = {
     string: (v) => typeof v === 'string',
@@ -44,10 +44,10 @@ function misfits(value: unknown, spec: Spec, at = '$'): string[] {
     url: (v) => typeof v === 'string' && /^http:\/\/127\.0\.0\.1:\d+\/pay\/[\w-]+$/.test(v),
     token: (v) => typeof v === 'string' && Buffer.from(v, 'base64').length === 32,
   };
-  return ok[kind](value) ? [] : [`${at}: ${JSON.stringify(value)} is not ${spec}`];
+  return ok[kind](value) ? [] : [`${at}: ${JSON.stringify(value)} is not ${shape}`];
 }
 
-const TIP: Spec = {
+const TIP: Shape = {
   id: 'integer',
   match_name: 'string',
   league: 'string?',
@@ -61,8 +61,8 @@ const TIP: Spec = {
   confidence: 'integer?',
   analysis: 'string?',
 };
-const LEG: Spec = { match_name: 'string', prediction: 'string?', odds: 'number?', result: 'result' };
-const SLIP: Spec = {
+const LEG: Shape = { match_name: 'string', prediction: 'string?', odds: 'number?', result: 'result' };
+const SLIP: Shape = {
   id: 'integer',
   title: 'string',
   tier: 'tier',
@@ -73,8 +73,8 @@ const SLIP: Spec = {
   unlocked: 'boolean',
   legs: [LEG],
 };
-const FREE_TIP: Spec = { match_name: 'string', league: 'string', prediction: 'string', odds: 'number', kickoff: 'kickoff' };
-const PLAN: Spec = {
+const FREE_TIP: Shape = { match_name: 'string', league: 'string', prediction: 'string', odds: 'number', kickoff: 'kickoff' };
+const PLAN: Shape = {
   id: 'integer',
   name: 'string',
   price: 'number',
@@ -83,8 +83,8 @@ const PLAN: Spec = {
   tier: 'tier',
   tier_label: 'string',
 };
-const CATEGORY: Spec = { tier: 'tier', label: 'string', count: 'integer', unlocked: 'boolean' };
-const WON_TIP: Spec = {
+const CATEGORY: Shape = { tier: 'tier', label: 'string', count: 'integer', unlocked: 'boolean' };
+const WON_TIP: Shape = {
   unlocked: 'boolean',
   tier: 'tier',
   match_name: 'string',
@@ -92,7 +92,7 @@ const WON_TIP: Spec = {
   prediction: 'string?',
   date: 'day',
 };
-const WON_SLIP: Spec = {
+const WON_SLIP: Shape = {
   unlocked: 'boolean',
   tier: 'tier',
   title: 'string',
@@ -100,8 +100,8 @@ const WON_SLIP: Spec = {
   combined: 'number',
   legs: [{ match_name: 'string', prediction: 'string?' }],
 };
-const SUBSCRIPTION: Spec = { plan_name: 'string', plan_tier: 'tier', tier_label: 'string', end_date: 'day' };
-const ME: Spec = {
+const SUBSCRIPTION: Shape = { plan_name: 'string', plan_tier: 'tier', tier_label: 'string', end_date: 'day' };
+const ME: Shape = {
   user: { name: 'string', email: 'string' },
   last_login_at: 'string',
   last_visit_at: 'string',
@@ -128,7 +128,7 @@ async function clientFor(viewer: Viewer) {
 }
 
 describe('endpoint replies', () => {
-  const rows: [string, Viewer, 'GET' | 'POST', string, Record<string, unknown> | undefined, Spec][] = [
+  const rows: [string, Viewer, 'GET' | 'POST', string, Record<string, unknown> | undefined, Shape][] = [
     ['login', 'guest', 'POST', 'login.php', { email: 'vip@example.com', password: 'demo1234' }, { token: 'token' }],
     [
       'register',
@@ -181,12 +181,12 @@ describe('endpoint replies', () => {
     ],
   ];
 
-  it.each(rows)('%s', async (_title, viewer, method, name, body, spec) => {
+  it.each(rows)('%s', async (_title, viewer, method, name, body, shape) => {
     const client = await clientFor(viewer);
     const reply = method === 'GET' ? await client.get(name) : await client.post(name, body);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.json?.ok).toBe(true);
-    expect(misfits(reply.json, spec)).toEqual([]);
+    expect(misfits(reply.json, shape)).toEqual([]);
   });
 
   it('reset_password', async () => {
