@@ -13,29 +13,22 @@ import {
   errorLine,
   field,
   fieldErrors,
-  putFakeAuth,
-  removeFakeAuth,
   renderWithProviders,
-  type FakeAuth,
+  fakeAuthPerTest,
 } from './testSupport';
 
 jest.mock('../../controllers/navigation', () => ({ push: jest.fn(), replace: jest.fn(), resetTo: jest.fn() }));
 jest.mock('../../controllers/notices', () => ({ showNotice: jest.fn() }));
 
-let auth: FakeAuth;
+const auth = fakeAuthPerTest();
 let forgotPassword: jest.SpyInstance;
 let resetPassword: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  auth = putFakeAuth();
   forgotPassword = jest.spyOn(ApiService.instance, 'forgotPassword').mockResolvedValue({ ok: true });
   resetPassword = jest.spyOn(ApiService.instance, 'resetPassword').mockResolvedValue({ ok: true });
 });
-afterEach(() => {
-  removeFakeAuth();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 async function press(name: string) {
   await act(async () => {

@@ -10,22 +10,14 @@ import {
   errorLine,
   field,
   fieldErrors,
-  putFakeAuth,
-  removeFakeAuth,
   renderWithProviders,
-  type FakeAuth,
+  fakeAuthPerTest,
   wasFocused,
 } from './testSupport';
 
 jest.mock('../../controllers/navigation', () => ({ push: jest.fn(), replace: jest.fn(), resetTo: jest.fn() }));
 
-let auth: FakeAuth;
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  auth = putFakeAuth();
-});
-afterEach(removeFakeAuth);
+const auth = fakeAuthPerTest();
 
 function fill(email: string, password: string) {
   fireEvent.changeText(field('Email'), email);

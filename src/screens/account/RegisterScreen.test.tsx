@@ -10,22 +10,14 @@ import {
   errorLine,
   field,
   fieldErrors,
-  putFakeAuth,
-  removeFakeAuth,
   renderWithProviders,
+  fakeAuthPerTest,
   wasFocused,
-  type FakeAuth,
 } from './testSupport';
 
 jest.mock('../../controllers/navigation', () => ({ push: jest.fn(), replace: jest.fn(), resetTo: jest.fn() }));
 
-let auth: FakeAuth;
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  auth = putFakeAuth();
-});
-afterEach(removeFakeAuth);
+const auth = fakeAuthPerTest();
 
 function fill(name: string, email: string, phone: string, password: string) {
   fireEvent.changeText(field('Full name'), name);

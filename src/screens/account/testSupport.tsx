@@ -30,20 +30,24 @@ export type FakeAuth = {
   register: jest.Mock<Promise<void>, [string, string, string, string]>;
 };
 
-/** Registers a stand-in session controller; call the returned function after the test. */
-export function putFakeAuth(): FakeAuth {
-  const fake: FakeAuth = {
-    loggedIn: false,
-    login: jest.fn((_email: string, _password: string) => Promise.resolve()),
-    register: jest.fn((_name: string, _email: string, _phone: string, _password: string) => Promise.resolve()),
-  };
-  remove(AuthController);
-  put(AuthController, fake as unknown as AuthController);
+/**
+ * A stand-in session controller, registered afresh before each test of the calling file and
+ * removed after it. The returned object is the registered one, so tests read what screens set.
+ */
+export function fakeAuthPerTest(): FakeAuth {
+  const fake = {} as FakeAuth;
+  beforeEach(() => {
+    jest.clearAllMocks();
+    Object.assign(fake, {
+      loggedIn: false,
+      login: jest.fn((_email: string, _password: string) => Promise.resolve()),
+      register: jest.fn((_name: string, _email: string, _phone: string, _password: string) => Promise.resolve()),
+    });
+    remove(AuthController);
+    put(AuthController, fake as unknown as AuthController);
+  });
+  afterEach(() => remove(AuthController));
   return fake;
-}
-
-export function removeFakeAuth(): void {
-  remove(AuthController);
 }
 
 export type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
