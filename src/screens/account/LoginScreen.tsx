@@ -14,6 +14,7 @@ import {
   FixedHeaderPage,
   emailKeyboard,
   Gap,
+  nextAction,
   PrimaryButton,
   useBusy,
   validateEmail,
@@ -67,9 +68,7 @@ export function LoginScreen() {
         onChangeText={setEmail}
         errorText={_checks.email}
         {...emailKeyboard}
-        returnKeyType="next"
-        submitBehavior="submit"
-        blurOnSubmit={false}
+        {...nextAction}
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
       <Gap size={16} />

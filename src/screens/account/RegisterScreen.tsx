@@ -14,6 +14,7 @@ import {
   FixedHeaderPage,
   emailKeyboard,
   Gap,
+  nextAction,
   PrimaryButton,
   useBusy,
   validateEmail,
@@ -77,9 +78,7 @@ export function RegisterScreen() {
         errorText={_checks.name}
         autoCapitalize="words"
         autoComplete="name"
-        returnKeyType="next"
-        submitBehavior="submit"
-        blurOnSubmit={false}
+        {...nextAction}
         onSubmitEditing={() => emailRef.current?.focus()}
       />
       <Gap size={16} />
@@ -90,9 +89,7 @@ export function RegisterScreen() {
         onChangeText={setEmail}
         errorText={_checks.email}
         {...emailKeyboard}
-        returnKeyType="next"
-        submitBehavior="submit"
-        blurOnSubmit={false}
+        {...nextAction}
         onSubmitEditing={() => phoneRef.current?.focus()}
       />
       <Gap size={16} />
@@ -103,9 +100,7 @@ export function RegisterScreen() {
         onChangeText={setPhone}
         keyboardType="phone-pad"
         autoComplete="tel"
-        returnKeyType="next"
-        submitBehavior="submit"
-        blurOnSubmit={false}
+        {...nextAction}
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
       <Gap size={16} />

@@ -121,6 +121,13 @@ export const emailKeyboard = {
   autoComplete: 'email',
 } as const satisfies Partial<TextInputProps>;
 
+/** The keyboard's "next" action; the field's own `onSubmitEditing` moves the focus on. */
+export const nextAction = {
+  returnKeyType: 'next',
+  submitBehavior: 'submit',
+  blurOnSubmit: false,
+} as const satisfies Partial<TextInputProps>;
+
 type VisibilityIcon = 'visibility' | 'visibility-off';
 
 /**
