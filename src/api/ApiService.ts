@@ -1,11 +1,11 @@
 import { serviceConfig, type ServiceConfig } from '../config';
 import { ApiException } from './ApiException';
 import { decodeText } from './charset';
+import { isJsonObject, textOf, type JsonObject } from './json';
 import { platformTokenStore, type TokenStore } from './tokenStore';
 import { send, type HttpReply } from './transport';
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
+export type { Json, JsonObject } from './json';
 
 /** The whole exchange of one request: connect, send, read the reply. */
 export const REQUEST_TIME_LIMIT_MS = 20_000;
@@ -21,15 +21,6 @@ export type ApiServiceOptions = {
   /** The limit of one exchange in milliseconds. */
   timeLimitMs?: number;
 };
-
-/** A value shown or kept as text: a string unchanged, anything else as its JSON text. */
-function textOf(value: Json): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The one client of the service. Holds the session token and nothing else. */
 export class ApiService {
@@ -106,7 +97,7 @@ export class ApiService {
     } catch {
       json = undefined;
     }
-    if (!isObject(json)) throw new ApiException(`Unexpected server response (${reply.status}).`);
+    if (!isJsonObject(json)) throw new ApiException(`Unexpected server response (${reply.status}).`);
     if (json.ok === true) return json;
     const error = json.error;
     throw new ApiException(error === undefined || error === null ? REQUEST_FAILED : textOf(error));

@@ -1,10 +1,12 @@
 // The records the service's lists are read into. Lenient about absent keys (a default), strict
 // about types: one wrong value fails the whole record, never a half-made one.
 
+import { isJsonObject } from '../api/json';
+
 type Fields = { readonly [key: string]: unknown };
 
 function fields(json: unknown, record: string): Fields {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+  if (!isJsonObject(json)) {
     throw new TypeError(`${record} must be a JSON object`);
   }
   return json as Fields;
@@ -131,9 +133,7 @@ export class BetSlip {
     if (!Array.isArray(value)) throw wrongType('legs', 'a list');
     return Object.freeze(
       value.map((leg: unknown) => {
-        if (typeof leg !== 'object' || leg === null || Array.isArray(leg)) {
-          throw wrongType('legs', 'a list of JSON objects');
-        }
+        if (!isJsonObject(leg)) throw wrongType('legs', 'a list of JSON objects');
         return SlipLeg.fromJson(leg);
       }),
     );

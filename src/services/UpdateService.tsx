@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
-import { ApiService, type Json, type JsonObject } from '../api/ApiService';
+import { ApiService } from '../api/ApiService';
+import { textOf, type Json, type JsonObject } from '../api/json';
 import { openExternal } from './openExternal';
 
 /** The build this app was made as (the Android versionCode) and its version name. */
@@ -59,10 +60,7 @@ function _build(reply: JsonObject, key: string): number {
 }
 
 function _text(value: Json | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return value === undefined || value === null ? '' : textOf(value);
 }
 
 /** Asks the service once per run for the newest build and offers or demands the update. */

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 
-import { ApiService, type Json } from '../../api/ApiService';
+import { ApiService } from '../../api/ApiService';
+import { isJsonObject, textOf, type Json } from '../../api/json';
 import { push } from '../../controllers/navigation';
 
 type Load =
@@ -13,8 +14,8 @@ type Load =
 function _matchNames(list: Json | undefined): string[] {
   if (!Array.isArray(list)) return [];
   return list.map((tip) => {
-    const name = tip !== null && typeof tip === 'object' && !Array.isArray(tip) ? tip.match_name : undefined;
-    return name === undefined || name === null ? '' : String(name);
+    const name = isJsonObject(tip) ? tip.match_name : undefined;
+    return name === undefined || name === null ? '' : textOf(name);
   });
 }
 
