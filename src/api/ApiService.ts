@@ -192,7 +192,8 @@ export class ApiService {
   }
 
   tips(page: number, tier?: string): Promise<JsonObject> {
-    return this._get(`tips.php?page=${page}${tier ? `&tier=${tier}` : ''}`);
+    // Encoded, so a tier word can never add to the address or cut the token off it.
+    return this._get(`tips.php?page=${page}${tier ? `&tier=${encodeURIComponent(tier)}` : ''}`);
   }
 
   betslips(page: number): Promise<JsonObject> {

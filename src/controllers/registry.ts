@@ -7,30 +7,30 @@ export interface Controller {
   onClose?(): void;
 }
 
-type ControllerType<T> = abstract new (...args: any[]) => T;
+export type ControllerType<T> = abstract new (...args: any[]) => T;
 
-const _entries = new Map<ControllerType<unknown>, Controller>();
+const _entries = new Map<ControllerType<unknown>, object>();
 
-export function put<T extends Controller>(type: ControllerType<T>, controller: T): T {
+export function put<T extends object>(type: ControllerType<T>, controller: T): T {
   if (_entries.has(type)) throw new Error(`${type.name} is already registered`);
   _entries.set(type, controller);
-  controller.onStart?.();
+  (controller as Controller).onStart?.();
   return controller;
 }
 
-export function find<T extends Controller>(type: ControllerType<T>): T {
+export function find<T extends object>(type: ControllerType<T>): T {
   const controller = _entries.get(type);
   if (!controller) throw new Error(`${type.name} is not registered`);
   return controller as T;
 }
 
-export function isRegistered<T extends Controller>(type: ControllerType<T>): boolean {
+export function isRegistered<T extends object>(type: ControllerType<T>): boolean {
   return _entries.has(type);
 }
 
-export function remove<T extends Controller>(type: ControllerType<T>): void {
+export function remove<T extends object>(type: ControllerType<T>): void {
   const controller = _entries.get(type);
   if (!controller) return;
   _entries.delete(type);
-  controller.onClose?.();
+  (controller as Controller).onClose?.();
 }

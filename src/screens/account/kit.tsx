@@ -15,16 +15,10 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND, BRAND_DARK, FIELD_FILL, RED_500 } from '../../colors';
+import { BRAND, BRAND_DARK, FIELD_FILL, RED_500, withAlpha } from '../../colors';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 export type FieldHandle = ComponentRef<typeof TextInput>;
-
-/** `#RRGGBB` with an opacity from 0 to 1, as an `rgba()` colour. */
-function _alpha(hex: string, opacity: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}
 
 // ---------------------------------------------------------------- checks
 
@@ -201,7 +195,7 @@ export function PrimaryButton({ label, busy, onPress }: { label: string; busy: b
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: busy, busy }}
-        rippleColor={_alpha('#FFFFFF', 0.24)}
+        rippleColor={withAlpha('#FFFFFF', 0.24)}
         style={styles.primaryTouch}
       >
         {busy ? (
@@ -307,19 +301,19 @@ const styles = StyleSheet.create({
   emblem: {
     padding: 12,
     borderRadius: 16,
-    backgroundColor: _alpha('#FFFFFF', 0.15),
+    backgroundColor: withAlpha('#FFFFFF', 0.15),
     marginBottom: 16,
   },
   title: { color: '#FFFFFF', fontSize: 26, fontWeight: '700' },
-  subtitle: { marginTop: 4, color: _alpha('#FFFFFF', 0.7), fontSize: 14 },
+  subtitle: { marginTop: 4, color: withAlpha('#FFFFFF', 0.7), fontSize: 14 },
   error: {
     flexDirection: 'row',
     alignItems: 'center',
     padding: 12,
     marginBottom: 16,
-    backgroundColor: _alpha(RED_500, 0.08),
+    backgroundColor: withAlpha(RED_500, 0.08),
     borderWidth: 1,
-    borderColor: _alpha(RED_500, 0.3),
+    borderColor: withAlpha(RED_500, 0.3),
     borderRadius: 10,
   },
   errorText: { flex: 1, marginLeft: 8, color: RED_500, fontSize: 14 },

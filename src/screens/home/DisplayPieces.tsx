@@ -1,0 +1,133 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import { memo } from 'react';
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { GREY_500, RED_500 } from '../../colors';
+
+type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A small rounded label, white text on `color`, as wide as its text. */
+export const Badge = memo(function Badge({ label, color }: { label: string; color: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: color }]}>
+      <Text style={styles.badgeText}>{label}</Text>
+    </View>
+  );
+});
+
+type StateBoxProps = {
+  color: string;
+  icon: MaterialIconName;
+  message: string;
+  action?: ReactNode;
+  /** Makes the panel pullable; it is a scrolling list, so it works while it is shown. */
+  refreshControl?: ReactElement<RefreshControlProps>;
+  testID?: string;
+};
+
+/** The panel of an empty or failed list: an icon, the message, and an optional action. */
+export function StateBox({ color, icon, message, action, refreshControl, testID }: StateBoxProps) {
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.stateBox}
+      refreshControl={refreshControl}
+      testID={testID ?? 'state-box'}
+    >
+      <MaterialIcons name={icon} size={42} color={color} accessibilityElementsHidden importantForAccessibility="no" />
+      <Text style={styles.stateMessage} accessibilityLiveRegion="polite">
+        {message}
+      </Text>
+      {action !== undefined ? <View style={styles.stateAction}>{action}</View> : null}
+    </ScrollView>
+  );
+}
+
+/** The red failure panel with an outlined "Retry" that starts the load again. */
+export function FailedBox({
+  message,
+  onRetry,
+  refreshControl,
+}: {
+  message: string;
+  onRetry: () => void;
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
+  return (
+    <StateBox
+      color={RED_500}
+      icon="error-outline"
+      message={message}
+      refreshControl={refreshControl}
+      action={
+        <Button mode="outlined" onPress={onRetry}>
+          Retry
+        </Button>
+      }
+    />
+  );
+}
+
+/** The grey panel of a list with nothing in it. */
+export function EmptyBox({
+  message,
+  icon = 'inbox',
+  refreshControl,
+}: {
+  message: string;
+  icon?: MaterialIconName;
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
+  return <StateBox color={GREY_500} icon={icon} message={message} refreshControl={refreshControl} />;
+}
+
+/** What a paged feed offers its footer. */
+export interface PagedFeed {
+  readonly hasMore: boolean;
+  readonly loadingMore: boolean;
+  loadMore(): Promise<void>;
+}
+
+/**
+ * The last item of a paged list: a closing gap when there is nothing more, a spinner while the
+ * next page loads, else "Load more". It reads the feed's flags itself, so a change of them
+ * re-draws this footer and nothing else of the list.
+ */
+export const LoadMore = observer(function LoadMore({ feed }: { feed: PagedFeed }) {
+  if (feed.hasMore !== true) return <View style={styles.endGap} testID="load-more-end" />;
+  return (
+    <View style={styles.footer} testID="load-more">
+      {feed.loadingMore ? (
+        <ActivityIndicator accessibilityLabel="Loading more" />
+      ) : (
+        <Button mode="outlined" icon="expand-more" onPress={() => void feed.loadMore()}>
+          Load more
+        </Button>
+      )}
+    </View>
+  );
+});
+
+/** A spinner in the middle of the space it is given. */
+export function CentredSpinner({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.centred} testID={testID ?? 'loading'}>
+      <ActivityIndicator accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  badge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
+  stateBox: { padding: 40, alignItems: 'center' },
+  stateMessage: { marginTop: 10, textAlign: 'center' },
+  stateAction: { marginTop: 14 },
+  endGap: { height: 24 },
+  footer: { paddingVertical: 16, alignItems: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

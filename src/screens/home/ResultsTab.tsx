@@ -1,0 +1,13 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+/** Placeholder until the tab is built. */
+export function ResultsTab() {
+  return (
+    <View style={styles.page}>
+      <Text>Results</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, padding: 16 } });

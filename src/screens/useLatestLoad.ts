@@ -1,0 +1,44 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { Latest } from '../controllers/latest';
+
+/** The state of a screen's newest load. */
+export type Future<T> =
+  | { readonly state: 'pending' }
+  | { readonly state: 'failed'; readonly message: string }
+  | { readonly state: 'done'; readonly value: T };
+
+const _pending = { state: 'pending' } as const;
+
+/**
+ * A screen's one load, started when the screen is first shown. `reload` replaces it with a new
+ * one without waiting (the screen goes back to pending); only the newest load is drawn, and
+ * nothing is drawn after the screen has closed. A failure shows as its text form.
+ */
+export function useLatestLoad<T>(load: () => Promise<T>): [Future<T>, () => void] {
+  const [future, setFuture] = useState<Future<T>>(_pending);
+  const [latest] = useState(() => new Latest());
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  const reload = useCallback(() => {
+    const current = latest.begin();
+    setFuture(_pending);
+    // A load that throws before its first wait fails like any other.
+    new Promise<T>((resolve) => resolve(loadRef.current())).then(
+      (value) => {
+        if (current()) setFuture({ state: 'done', value });
+      },
+      (e: unknown) => {
+        if (current()) setFuture({ state: 'failed', message: String(e) });
+      },
+    );
+  }, [latest]);
+
+  useEffect(() => {
+    reload();
+    return () => latest.drop();
+  }, [reload, latest]);
+
+  return [future, reload];
+}

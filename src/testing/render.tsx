@@ -1,0 +1,21 @@
+// Renders a screen inside the providers the app gives it, at the size of the phones it is made for.
+import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+export function renderWithProviders(ui: ReactElement, insetsTop = 0) {
+  function Providers({ children }: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 412, height: 915 },
+          insets: { top: insetsTop, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <PaperProvider>{children}</PaperProvider>
+      </SafeAreaProvider>
+    );
+  }
+  return render(ui, { wrapper: Providers });
+}
