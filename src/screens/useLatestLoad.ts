@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { Latest } from '../controllers/latest';
 
@@ -14,18 +14,16 @@ const _pending = { state: 'pending' } as const;
  * A screen's one load, started when the screen is first shown. `reload` replaces it with a new
  * one without waiting (the screen goes back to pending); only the newest load is drawn, and
  * nothing is drawn after the screen has closed. A failure shows as its text form.
+ * `load` should be a module-level function, so it stays the same across drawings.
  */
 export function useLatestLoad<T>(load: () => Promise<T>): [Future<T>, () => void] {
   const [future, setFuture] = useState<Future<T>>(_pending);
   const [latest] = useState(() => new Latest());
-  const loadRef = useRef(load);
-  loadRef.current = load;
 
-  const reload = useCallback(() => {
+  const start = useCallback(() => {
     const current = latest.begin();
-    setFuture(_pending);
     // A load that throws before its first wait fails like any other.
-    new Promise<T>((resolve) => resolve(loadRef.current())).then(
+    new Promise<T>((resolve) => resolve(load())).then(
       (value) => {
         if (current()) setFuture({ state: 'done', value });
       },
@@ -33,12 +31,17 @@ export function useLatestLoad<T>(load: () => Promise<T>): [Future<T>, () => void
         if (current()) setFuture({ state: 'failed', message: String(e) });
       },
     );
-  }, [latest]);
+  }, [latest, load]);
 
   useEffect(() => {
-    reload();
+    start();
     return () => latest.drop();
-  }, [reload, latest]);
+  }, [start, latest]);
+
+  const reload = useCallback(() => {
+    setFuture(_pending);
+    start();
+  }, [start]);
 
   return [future, reload];
 }

@@ -1,6 +1,6 @@
 // The one way tests fake the service client: a real ApiService, made by its constructor with an
 // in-memory token store, whose endpoint operations are jest mocks. Controllers take it through
-// their constructor; screens that use the shared client get it from `useFakeApi`.
+// their constructor; screens that use the shared client get it from `fakeApiPerTest`.
 import { ApiException } from '../api/ApiException';
 import { ApiService } from '../api/ApiService';
 import { memoryTokenStore } from '../api/testing/memoryTokenStore';
@@ -49,7 +49,7 @@ export function fakeApi(token: string | undefined = 'test-token'): FakeApi {
  * Installs a fresh fake as the shared client before each test of the calling file. The returned
  * object always stands for the current test's fake.
  */
-export function useFakeApi(token?: string): FakeApi {
+export function fakeApiPerTest(token?: string): FakeApi {
   let current: FakeApi | undefined;
   beforeEach(() => {
     current = fakeApi(token);

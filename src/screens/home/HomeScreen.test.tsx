@@ -4,11 +4,11 @@ import { BottomNavigation } from 'react-native-paper';
 import { HomeTabController } from '../../controllers/HomeTabController';
 import { BetslipsController, TipsController } from '../../controllers/listControllers';
 import { find, isRegistered } from '../../controllers/registry';
-import { useFakeApi } from '../../testing/fakeApi';
+import { fakeApiPerTest } from '../../testing/fakeApi';
 import { renderWithProviders } from '../../testing/render';
 import { HomeScreen } from './HomeScreen';
 
-const api = useFakeApi();
+const api = fakeApiPerTest();
 
 beforeEach(() => {
   api.tips.mockResolvedValue({ ok: true, tips: [], has_more: false });
