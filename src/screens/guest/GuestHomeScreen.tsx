@@ -1,98 +1,281 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { Appbar, Button, Card, List, Text, useTheme } from 'react-native-paper';
 
 import { ApiService } from '../../api/ApiService';
-import { isJsonObject, textOf, type Json } from '../../api/json';
+import { isJsonObject, textOf, type Json, type JsonObject } from '../../api/json';
+import { BRAND, GREEN_500, GREY_500, GREY_600, ORANGE_500, RED_500 } from '../../colors';
 import { push } from '../../controllers/navigation';
+import { Plan } from '../../models/records';
+import { useLatestLoad } from '../useLatestLoad';
+import { Badge, CentredSpinner } from '../home/DisplayPieces';
+import { pickText, tierColor } from '../home/display';
 
-type Load =
-  | { state: 'pending' }
-  | { state: 'failed'; message: string }
-  | { state: 'done'; names: string[] };
+/** What the guest page shows once both replies are in. */
+type _Landing = {
+  readonly pending: readonly JsonObject[];
+  readonly won: readonly JsonObject[];
+  readonly plans: readonly Plan[];
+};
 
-function _matchNames(list: Json | undefined): string[] {
-  if (!Array.isArray(list)) return [];
-  return list.map((tip) => {
-    const name = isJsonObject(tip) ? tip.match_name : undefined;
-    return name === undefined || name === null ? '' : textOf(name);
-  });
+/** A list of the reply; absent or null is empty, anything else but a list fails the load. */
+function _listOf(reply: JsonObject, key: string): readonly Json[] {
+  const value = reply[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
+  return value;
 }
 
-/** Stand-in guest page: the free tips still to be played and the ways in. */
-export function GuestHomeScreen() {
-  const { colors } = useTheme();
-  const [load, setLoad] = useState<Load>({ state: 'pending' });
-  const latest = useRef(0);
-  const closed = useRef(false);
+/** Free tips stay plain objects; an element that is not one has nothing to draw, so it is skipped. */
+function _freeTips(reply: JsonObject, key: string): JsonObject[] {
+  return _listOf(reply, key).filter(isJsonObject);
+}
 
-  // Only the newest load may draw, and nothing after the page has closed.
-  const fetchTips = useCallback(() => {
-    const id = ++latest.current;
-    ApiService.instance.freeTips().then(
-      (reply) => {
-        if (id === latest.current && !closed.current) {
-          setLoad({ state: 'done', names: _matchNames(reply.pending) });
-        }
-      },
-      (e: unknown) => {
-        if (id === latest.current && !closed.current) setLoad({ state: 'failed', message: String(e) });
-      },
-    );
-  }, []);
-
-  useEffect(() => {
-    closed.current = false;
-    fetchTips();
-    return () => {
-      closed.current = true;
-    };
-  }, [fetchTips]);
-
-  const retry = () => {
-    setLoad({ state: 'pending' });
-    fetchTips();
+async function _load(): Promise<_Landing> {
+  const api = ApiService.instance;
+  // One after the other: when the free tips fail, plans.php is not asked.
+  const free = await api.freeTips();
+  const plans = await api.plans();
+  return {
+    pending: _freeTips(free, 'pending'),
+    won: _freeTips(free, 'won'),
+    plans: _listOf(plans, 'plans').map((p) => Plan.fromJson(p)),
   };
+}
 
+function _goLogin(): void {
+  push('Login');
+}
+
+function _goRegister(): void {
+  push('Register');
+}
+
+/** The text of a key; absent or null is empty. */
+function _text(tip: JsonObject, key: string): string {
+  const value = tip[key];
+  return value === undefined || value === null ? '' : textOf(value);
+}
+
+type _Row =
+  | { kind: 'hero'; key: string }
+  | { kind: 'title'; key: string; text: string }
+  | { kind: 'muted'; key: string; text: string }
+  | { kind: 'free'; key: string; tip: JsonObject; won: boolean }
+  | { kind: 'plan'; key: string; plan: Plan }
+  | { kind: 'closing'; key: string };
+
+function _rows({ pending, won, plans }: _Landing): _Row[] {
+  return [
+    { kind: 'hero', key: 'hero' },
+    { kind: 'title', key: 'title-free', text: 'Free tips' },
+    ...(pending.length === 0
+      ? [{ kind: 'muted', key: 'muted-free', text: 'No upcoming free tips right now — check back soon.' } as const]
+      : pending.map((tip, i) => ({ kind: 'free', key: `pending-${i}`, tip, won: false }) as const)),
+    { kind: 'title', key: 'title-won', text: 'Recent free winners' },
+    ...(won.length === 0
+      ? [{ kind: 'muted', key: 'muted-won', text: 'No settled free wins to show yet.' } as const]
+      : won.map((tip, i) => ({ kind: 'free', key: `won-${i}`, tip, won: true }) as const)),
+    { kind: 'title', key: 'title-plans', text: 'Plans' },
+    ...plans.map((plan, i) => ({ kind: 'plan', key: `plan-${i}`, plan }) as const),
+    { kind: 'closing', key: 'closing' },
+  ];
+}
+
+function _hero() {
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]} testID="guest-home">
-      <Appbar.Header>
-        <Appbar.Content title="Vendrisk VIP Tips" />
-        <Button onPress={() => push('Login')}>Log in</Button>
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
-        <Text variant="titleMedium">Free tips</Text>
-        {load.state === 'pending' && <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />}
-        {load.state === 'failed' && (
-          <View style={styles.failure}>
-            <Text>{load.message}</Text>
-            <Button onPress={retry}>Retry</Button>
-          </View>
-        )}
-        {load.state === 'done' &&
-          load.names.map((name, i) => (
-            <Text key={i} style={styles.tip}>
-              {name}
-            </Text>
-          ))}
-        <View style={styles.actions}>
-          <Button mode="contained" onPress={() => push('Register')}>
+    <Card mode="contained" style={styles.hero}>
+      <Card.Content>
+        <Text style={styles.heroTitle}>Win More. Guess Less.</Text>
+        <Text style={styles.heroText}>
+          Expert-analysed football predictions before kickoff — odds, confidence and clear analysis.
+        </Text>
+        <View style={styles.heroButtons}>
+          <Button
+            mode="contained"
+            buttonColor="#FFFFFF"
+            textColor={BRAND}
+            style={styles.heroButton}
+            onPress={_goRegister}
+          >
             Sign up
           </Button>
-          <Button mode="outlined" onPress={() => push('Login')}>
+          <Button
+            mode="outlined"
+            textColor="#FFFFFF"
+            style={[styles.heroButton, styles.heroOutline]}
+            onPress={_goLogin}
+          >
             Log in
           </Button>
         </View>
-      </ScrollView>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function _sectionTitle(text: string) {
+  return (
+    <Text style={styles.sectionTitle} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+function _muted(text: string) {
+  return <Text style={styles.muted}>{text}</Text>;
+}
+
+function _freeCard(tip: JsonObject, { won = false }: { won?: boolean } = {}) {
+  const league = _text(tip, 'league');
+  const kickoff = _text(tip, 'kickoff');
+  const odds = tip.odds;
+  const pick = pickText(_text(tip, 'prediction'), odds === undefined || odds === null ? undefined : textOf(odds));
+  return (
+    <Card style={styles.card} testID="free-card">
+      <Card.Content style={styles.freeContent}>
+        <View style={styles.badgeRow}>
+          <Badge label="Free" color={GREEN_500} />
+          {won ? <Badge label="Won" color={GREEN_500} /> : <Badge label="Pending" color={ORANGE_500} />}
+        </View>
+        <Text style={styles.match}>{_text(tip, 'match_name')}</Text>
+        {league !== '' ? <Text style={styles.small}>{league}</Text> : null}
+        <Text style={styles.pick}>{pick}</Text>
+        {kickoff !== '' ? <Text style={styles.small}>{kickoff}</Text> : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function _planCard(plan: Plan) {
+  return (
+    <Card style={styles.card}>
+      <List.Item
+        title={plan.name}
+        titleStyle={styles.planName}
+        description={`Unlocks up to ${plan.tierLabel} • ${plan.durationDays} days`}
+        left={({ style }) => (
+          <View style={[style, styles.side]}>
+            <Badge label={plan.tierLabel} color={tierColor(plan.tier)} />
+          </View>
+        )}
+        right={({ style }) => (
+          <View style={[style, styles.side]}>
+            <Text style={styles.price}>{plan.priceDisplay}</Text>
+          </View>
+        )}
+      />
+    </Card>
+  );
+}
+
+function _renderRow({ item }: ListRenderItemInfo<_Row>) {
+  switch (item.kind) {
+    case 'hero':
+      return _hero();
+    case 'title':
+      return _sectionTitle(item.text);
+    case 'muted':
+      return _muted(item.text);
+    case 'free':
+      return _freeCard(item.tip, { won: item.won });
+    case 'plan':
+      return _planCard(item.plan);
+    case 'closing':
+      return <Text style={styles.closing}>Log in to view VIP tips and bet slips.</Text>;
+  }
+}
+
+function _keyOf(row: _Row): string {
+  return row.key;
+}
+
+/** The page a visitor without a session sees: free tips, recent free wins, the plans, the ways in. */
+export function GuestHomeScreen() {
+  const { colors } = useTheme();
+  const [future, _refresh] = useLatestLoad(_load);
+  // The pull only starts a new load; the spinner of the page shows it, not the pull indicator.
+  const refreshControl = <RefreshControl refreshing={false} onRefresh={_refresh} />;
+
+  let body;
+  switch (future.state) {
+    case 'pending':
+      body = <CentredSpinner />;
+      break;
+    case 'failed':
+      body = (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.failed}
+          refreshControl={refreshControl}
+          testID="guest-failed"
+        >
+          <MaterialIcons
+            name="error-outline"
+            size={40}
+            color={RED_500}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+          <Text style={styles.failedMessage} accessibilityLiveRegion="polite">
+            {future.message}
+          </Text>
+          <Button mode="outlined" style={styles.failedAction} onPress={_refresh}>
+            Retry
+          </Button>
+        </ScrollView>
+      );
+      break;
+    case 'done':
+      body = (
+        <FlatList
+          style={styles.fill}
+          contentContainerStyle={styles.page}
+          data={_rows(future.value)}
+          renderItem={_renderRow}
+          keyExtractor={_keyOf}
+          refreshControl={refreshControl}
+          testID="guest-page"
+        />
+      );
+      break;
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="guest-home">
+      <Appbar.Header>
+        <Appbar.Content title="Vendrisk VIP Tips" />
+        <Button mode="text" onPress={_goLogin}>
+          Log in
+        </Button>
+      </Appbar.Header>
+      {body}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { padding: 16, gap: 8 },
-  spinner: { marginVertical: 16 },
-  failure: { alignItems: 'flex-start', gap: 4 },
-  tip: { paddingVertical: 4 },
-  actions: { marginTop: 24, gap: 12 },
+  fill: { flex: 1 },
+  page: { padding: 16 },
+  hero: { backgroundColor: BRAND, borderRadius: 16 },
+  heroTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
+  heroText: { color: '#FFFFFF', marginTop: 8 },
+  heroButtons: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  heroButton: { flex: 1 },
+  heroOutline: { borderColor: '#FFFFFF', borderWidth: 1 },
+  sectionTitle: { fontSize: 18, fontWeight: '700', marginTop: 24, marginBottom: 8 },
+  muted: { color: GREY_600 },
+  card: { marginBottom: 10 },
+  freeContent: { gap: 4 },
+  badgeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  match: { fontSize: 16, fontWeight: 'bold' },
+  small: { fontSize: 12, color: GREY_500 },
+  pick: { color: BRAND, fontSize: 15, fontWeight: 'bold' },
+  planName: { fontWeight: 'bold' },
+  side: { justifyContent: 'center' },
+  price: { fontSize: 16, fontWeight: 'bold' },
+  closing: { color: GREY_600, textAlign: 'center', marginTop: 24, marginBottom: 24 },
+  failed: { padding: 40, alignItems: 'center' },
+  failedMessage: { marginTop: 10, textAlign: 'center' },
+  failedAction: { marginTop: 14 },
 });
