@@ -5,7 +5,8 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'e2e-output/*', 'coverage/*'],
+    // Build output, native projects and reports; `npm run lint` lints everything else.
+    ignores: ['dist/', 'web-build/', 'android/', 'ios/', '.expo/', 'e2e-output/', 'coverage/'],
   },
   {
     rules: {
@@ -13,8 +14,14 @@ module.exports = defineConfig([
     },
   },
   {
-    // Command-line tools (stand-in service, e2e runner, benchmark) print to the terminal.
-    files: ['dev-service/**', 'e2e/**', 'scripts/**', 'bench/**'],
-    rules: { 'no-console': 'off' },
+    // Command-line tools (stand-in service, e2e runner, scripts) run in Node: they print to the
+    // terminal, and their environment is read at run time, not inlined by the bundler.
+    files: ['dev-service/**', 'e2e/**', 'scripts/**'],
+    rules: { 'no-console': 'off', 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // No React in the browser tests: `useFlows` follows Jest's per-file setup naming, not a hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);
