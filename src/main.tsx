@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, MD3LightTheme, type MD3Theme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MessageHost } from './components/MessageHost';
 import { NoticeHost } from './components/NoticeHost';
 import { serviceConfig } from './config';
 import { AuthController } from './controllers/AuthController';
@@ -91,6 +92,7 @@ export default function KelvaroApp() {
               </Stack.Navigator>
             </NavigationContainer>
             <NoticeHost />
+            <MessageHost />
             <UpdateDialogHost />
           </>
         )}
