@@ -1,13 +1,234 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { observer } from 'mobx-react-lite';
+import { memo, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
-/** Placeholder until the tab is built. */
-export function TipsTab() {
+import { BLACK_87, BRAND, GREY_500, withAlpha } from '../../colors';
+import { HomeTabController } from '../../controllers/HomeTabController';
+import { TipsController } from '../../controllers/listControllers';
+import { showNotice } from '../../controllers/notices';
+import { find, isRegistered } from '../../controllers/registry';
+import type { Tip } from '../../models/records';
+import { Badge, CentredSpinner, EmptyBox, FailedBox, LoadMore } from './DisplayPieces';
+import { cap, countText, oddsText, pickText, resultColor, tierColor } from './display';
+import { categoryCards, tipRows, type CategoryCard, type TipRow } from './feedRows';
+
+/** The Plans tab, where a member subscribes to what a locked category holds. */
+const _PLANS_TAB = 3;
+
+/** Test seam: told of every drawing of a tip card, so a test can count them. */
+export const tipCardDraws = {
+  seen(_tip: Tip): void {},
+};
+
+/** A group's header: the tier badge and how many tips the group has, locked ones included. */
+const _tierHeader = memo(function TierHeader({ tier, label, count }: { tier: string; label: string; count: number }) {
   return (
-    <View style={styles.page}>
-      <Text>Tips</Text>
+    <View style={styles.header}>
+      <Badge label={label} color={tierColor(tier)} />
+      <Text style={styles.headerCount}>{countText(count, 'tip')}</Text>
     </View>
+  );
+});
+
+/** The card of one tip; a locked tip takes no room. Its only prop is the record, so it draws once. */
+const _tipCard = memo(function TipCard({ tip }: { tip: Tip }) {
+  tipCardDraws.seen(tip);
+  if (tip.unlocked !== true) return null;
+  return (
+    <Card style={styles.card} testID="tip-card">
+      <Card.Content>
+        <View style={styles.badges}>
+          <Badge label={tip.tierLabel} color={tierColor(tip.tier)} />
+          <Badge label={cap(tip.result)} color={resultColor(tip.result)} />
+        </View>
+        <Text style={styles.title}>{tip.matchName}</Text>
+        {tip.league !== undefined && tip.league !== '' ? <Text style={styles.small}>{tip.league}</Text> : null}
+        {tip.kickoff !== undefined ? <Text style={styles.small}>{tip.kickoff}</Text> : null}
+        <Text style={styles.pick}>
+          {pickText(tip.prediction ?? '', tip.odds === undefined ? undefined : oddsText(tip.odds))}
+        </Text>
+        {tip.confidence !== undefined ? <Text style={styles.small}>{`Confidence: ${tip.confidence}%`}</Text> : null}
+        {tip.analysis !== undefined && tip.analysis !== '' ? <Text style={styles.analysis}>{tip.analysis}</Text> : null}
+      </Card.Content>
+    </Card>
+  );
+});
+
+const _renderRow: ListRenderItem<TipRow> = ({ item }) =>
+  item.kind === 'header' ? (
+    <_tierHeader tier={item.tier} label={item.label} count={item.count} />
+  ) : (
+    <_tipCard tip={item.tip} />
+  );
+
+const _rowKey = (row: TipRow) => row.key;
+const _rowType = (row: TipRow) => row.kind;
+
+type CardProps = {
+  color: string;
+  count: number;
+  label: string;
+  locked: boolean;
+  onTap: () => void;
+  selected: boolean;
+};
+
+/** One card of the strip. */
+function _card({ color, count, label, locked, onTap, selected }: CardProps) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      // What the card shows, without the lock glyph.
+      accessibilityLabel={`${count} ${label} ${locked ? 'subscribe' : 'active'}`}
+      accessibilityState={{ selected }}
+      style={[
+        styles.category,
+        selected
+          ? { backgroundColor: withAlpha(color, 0.1), borderWidth: 2, borderColor: color }
+          : styles.categoryIdle,
+      ]}
+    >
+      <Text style={[styles.categoryCount, { color: locked ? GREY_500 : color }]}>{String(count)}</Text>
+      <View style={styles.categoryLabelRow}>
+        {locked ? (
+          <MaterialIcons
+            name="lock"
+            size={11}
+            color={GREY_500}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+        ) : null}
+        <Text style={[styles.categoryLabel, locked ? styles.greyText : null]} numberOfLines={1} ellipsizeMode="tail">
+          {label}
+        </Text>
+      </View>
+      <Text style={styles.categoryState}>{locked ? 'subscribe' : 'active'}</Text>
+    </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, padding: 16 } });
+function _tapCategory(controller: TipsController, card: CategoryCard): void {
+  if (!card.locked) {
+    controller.setTier(card.tier);
+    return;
+  }
+  // The filter stays; the member is taken to where the category can be bought.
+  if (isRegistered(HomeTabController)) find(HomeTabController).select(_PLANS_TAB);
+  showNotice('Locked category', `Subscribe to ${card.label} to view these tips.`, { position: 'bottom' });
+}
+
+/** The strip that counts the active tips per tier and filters by tier. */
+const _CategorySummary = observer(function CategorySummary({ controller }: { controller: TipsController }) {
+  const tier = controller.tier;
+  return (
+    <View style={styles.summary} testID="category-summary">
+      <Text style={styles.summaryHeading}>ACTIVE TIPS BY CATEGORY</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+        <_card
+          color={BLACK_87}
+          count={controller.countsTotal}
+          label="All"
+          locked={false}
+          onTap={() => controller.setTier(undefined)}
+          selected={tier === undefined}
+        />
+        {categoryCards(controller.categories).map((card) => (
+          <_card
+            key={card.key}
+            color={tierColor(card.tier)}
+            count={card.count}
+            label={card.label}
+            locked={card.locked}
+            onTap={() => _tapCategory(controller, card)}
+            selected={tier === card.tier}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+/**
+ * The pullable list below the strip. It reads the tips (and the filter, for the empty text) but
+ * never the footer's flags, so a page on its way re-draws only the footer.
+ */
+const _TipsList = observer(function TipsList({ controller }: { controller: TipsController }) {
+  const [refreshing, setRefreshing] = useState(false);
+  const pull = () => {
+    setRefreshing(true);
+    const done = () => setRefreshing(false);
+    controller.load().then(done, done);
+  };
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={pull} />;
+
+  if (controller.tips.length === 0) {
+    const message = controller.tier === undefined ? 'No upcoming tips right now.' : 'No active tips in this category.';
+    return <EmptyBox message={message} refreshControl={refreshControl} />;
+  }
+  return (
+    <FlashList
+      data={tipRows(controller.tips)}
+      renderItem={_renderRow}
+      keyExtractor={_rowKey}
+      getItemType={_rowType}
+      refreshControl={refreshControl}
+      contentContainerStyle={styles.list}
+      ListFooterComponent={<LoadMore feed={controller} />}
+      testID="tips-list"
+    />
+  );
+});
+
+/** The Tips tab: spinner on a first load, the failure while nothing is shown, else strip and list. */
+export const TipsTab = observer(function TipsTab() {
+  const controller = find(TipsController);
+  if (controller.loading && controller.tips.length === 0) return <CentredSpinner />;
+  if (controller.error !== undefined && controller.tips.length === 0) {
+    return <FailedBox message={controller.error} onRetry={() => void controller.load()} />;
+  }
+  return (
+    <View style={styles.page}>
+      {controller.countsTotal > 0 ? <_CategorySummary controller={controller} /> : null}
+      <View style={styles.page}>
+        <_TipsList controller={controller} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 6 },
+  headerCount: { color: GREY_500, fontSize: 12 },
+  card: { marginBottom: 10 },
+  badges: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  title: { fontWeight: 'bold', fontSize: 16 },
+  small: { color: GREY_500, fontSize: 12 },
+  pick: { fontWeight: 'bold', fontSize: 16, color: BRAND },
+  analysis: { fontSize: 13 },
+  summary: { backgroundColor: '#FAFAFA', paddingTop: 10, paddingBottom: 8 },
+  summaryHeading: { color: GREY_500, fontSize: 11, fontWeight: '700', letterSpacing: 0.5, paddingHorizontal: 14 },
+  strip: { height: 100, flexGrow: 0 },
+  stripContent: { paddingHorizontal: 10, alignItems: 'center' },
+  category: {
+    width: 92,
+    borderRadius: 12,
+    marginHorizontal: 4,
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  categoryIdle: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E0E0E0' },
+  categoryCount: { fontSize: 20, fontWeight: '700' },
+  categoryLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 2, maxWidth: '100%' },
+  categoryLabel: { fontSize: 12, fontWeight: '600', flexShrink: 1 },
+  greyText: { color: GREY_500 },
+  categoryState: { color: GREY_500, fontSize: 10 },
+});

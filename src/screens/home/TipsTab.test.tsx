@@ -1,0 +1,292 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
+import { RefreshControl } from 'react-native';
+
+import { ApiException } from '../../api/ApiException';
+import type { ApiService } from '../../api/ApiService';
+import type { JsonObject } from '../../api/json';
+import { HomeTabController } from '../../controllers/HomeTabController';
+import { TipsController } from '../../controllers/listControllers';
+import { showNotice } from '../../controllers/notices';
+import { put, remove } from '../../controllers/registry';
+import { deferred } from '../../testing/deferred';
+import { fakeApi, type FakeApi } from '../../testing/fakeApi';
+import { renderWithProviders } from '../../testing/render';
+import { TipsTab, tipCardDraws } from './TipsTab';
+
+jest.mock('../../controllers/notices', () => ({ showNotice: jest.fn() }));
+
+// An element of the rendered tree, as the queries return it.
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+let api: FakeApi;
+let controller: TipsController;
+
+function tip(fields: JsonObject): JsonObject {
+  return { match_name: 'Arsenal vs Chelsea', tier: 'vip', tier_label: 'VIP', unlocked: true, result: 'pending', ...fields };
+}
+
+function page(tips: JsonObject[], more: JsonObject = {}): JsonObject {
+  return { ok: true, tips, has_more: false, ...more };
+}
+
+/** Registers a fresh controller whose first page is `first`, draws the tab and lets the reply land. */
+async function open(first: JsonObject | Promise<JsonObject>) {
+  api = fakeApi();
+  api.tips.mockReturnValueOnce(Promise.resolve(first));
+  controller = put(TipsController, new TipsController(api as unknown as ApiService));
+  renderWithProviders(<TipsTab />);
+  await act(async () => {});
+}
+
+/** Every text line of an element, in order; an empty line stays an empty string. */
+function lines(node: ReactTestInstance): string[] {
+  const flat = (c: unknown): string => (Array.isArray(c) ? c.map(flat).join('') : c == null ? '' : String(c));
+  return node.findAll((n: ReactTestInstance) => n.type === 'Text').map((n: ReactTestInstance) => flat(n.props.children));
+}
+
+function cards(): string[][] {
+  return screen.queryAllByTestId('tip-card').map(lines);
+}
+
+afterEach(() => {
+  remove(TipsController);
+  remove(HomeTabController);
+  jest.clearAllMocks();
+});
+
+describe('TipsTab states', () => {
+  it('shows only a spinner until the first page, then the empty panel without the strip', async () => {
+    const reply = deferred<JsonObject>();
+    await open(reply.promise);
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('state-box')).toBeNull();
+
+    await act(async () => reply.resolve(page([], { counts_total: 0 })));
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.getByText('No upcoming tips right now.')).toBeOnTheScreen();
+    expect(screen.queryByText('ACTIVE TIPS BY CATEGORY')).toBeNull();
+  });
+
+  it('shows a failed first page in red with Retry, which loads again, and offers no pull', async () => {
+    await open(Promise.reject(new ApiException('No connection. Please try again.')));
+    expect(screen.getByText('No connection. Please try again.')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+
+    api.tips.mockResolvedValueOnce(page([tip({ match_name: 'Leeds vs Hull' })]));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => {});
+    expect(api.tips).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Leeds vs Hull')).toBeOnTheScreen();
+    expect(screen.queryByText('No connection. Please try again.')).toBeNull();
+  });
+
+  it('keeps loaded tips on screen through a reload, and hides a failed reload', async () => {
+    await open(page([tip({ match_name: 'Leeds vs Hull' })]));
+    const reload = deferred<JsonObject>();
+    api.tips.mockReturnValueOnce(reload.promise);
+    act(() => void controller.load());
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.getByText('Leeds vs Hull')).toBeOnTheScreen();
+
+    await act(async () => reload.reject(new ApiException('Service unavailable.')));
+    expect(controller.error).toBe('Service unavailable.');
+    expect(screen.getByText('Leeds vs Hull')).toBeOnTheScreen();
+    expect(screen.queryByText('Service unavailable.')).toBeNull();
+  });
+});
+
+describe('TipsTab cards', () => {
+  it.each<[string, JsonObject, string[]]>([
+    [
+      'a full tip, odds 2 written 2.0',
+      tip({
+        league: 'Premier League',
+        kickoff: 'Sat 15:00',
+        prediction: 'Home win',
+        odds: 2,
+        confidence: 75,
+        analysis: 'Strong home form.',
+      }),
+      ['VIP', 'Pending', 'Arsenal vs Chelsea', 'Premier League', 'Sat 15:00', 'Home win  @ 2.0', 'Confidence: 75%', 'Strong home form.'],
+    ],
+    ['odds 1.85 and a won result', tip({ prediction: 'BTTS', odds: 1.85, result: 'won' }), ['VIP', 'Won', 'Arsenal vs Chelsea', 'BTTS  @ 1.85']],
+    ['no odds: the prediction alone', tip({ prediction: 'Over 2.5' }), ['VIP', 'Pending', 'Arsenal vs Chelsea', 'Over 2.5']],
+    ['neither prediction nor odds: an empty line', tip({}), ['VIP', 'Pending', 'Arsenal vs Chelsea', '']],
+    ['odds without prediction', tip({ odds: 3 }), ['VIP', 'Pending', 'Arsenal vs Chelsea', '  @ 3.0']],
+    [
+      'an empty league has no line, an empty kickoff keeps its line, empty analysis none',
+      tip({ league: '', kickoff: '', prediction: 'Draw', analysis: '' }),
+      ['VIP', 'Pending', 'Arsenal vs Chelsea', '', 'Draw'],
+    ],
+    ['confidence 0', tip({ prediction: 'Away', confidence: 0, result: 'void' }), ['VIP', 'Void', 'Arsenal vs Chelsea', 'Away', 'Confidence: 0%']],
+  ])('%s', async (_name, json, expected) => {
+    await open(page([json]));
+    expect(cards()).toEqual([expected]);
+  });
+
+  it('groups by first occurrence of the tier, counts locked tips in the header and gives them no card', async () => {
+    await open(
+      page([
+        tip({ match_name: 'A', tier: 'vip', tier_label: 'VIP' }),
+        tip({ match_name: 'B', tier: 'free', tier_label: 'Free' }),
+        tip({ match_name: 'C', tier: 'vip', tier_label: 'VIP' }),
+        tip({ match_name: 'D', tier: 'super', tier_label: 'Super', unlocked: false }),
+        tip({ match_name: 'E', tier: 'super', tier_label: 'Super', unlocked: 'yes' }),
+      ]),
+    );
+    const list = screen.UNSAFE_getByType(FlashList);
+    const texts = lines(list).filter((t) => ['VIP', 'Free', 'Super', 'A', 'B', 'C', 'D', 'E'].includes(t) || / tips?$/.test(t));
+    expect(texts).toEqual(['VIP', '2 tips', 'VIP', 'A', 'VIP', 'C', 'Free', '1 tip', 'Free', 'B', 'Super', '2 tips']);
+    expect(screen.getAllByTestId('tip-card')).toHaveLength(3);
+  });
+});
+
+describe('TipsTab footer and paging', () => {
+  it('closes the list when there is nothing more, else offers Load more, a spinner while it loads, then the new tips', async () => {
+    await open(page([tip({ match_name: 'A' })], { has_more: true }));
+    const more = deferred<JsonObject>();
+    api.tips.mockReturnValueOnce(more.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
+    expect(api.tips).toHaveBeenLastCalledWith(2, undefined);
+    expect(screen.getByLabelText('Loading more')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
+
+    await act(async () => more.resolve(page([tip({ match_name: 'B' })], { has_more: false })));
+    expect(screen.getByText('B')).toBeOnTheScreen();
+    expect(screen.getByTestId('load-more-end')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
+  });
+
+  it('draws existing cards once: neither an appended page nor the footer flags draw them again', async () => {
+    await open(page([tip({ match_name: 'A' }), tip({ match_name: 'B', tier: 'free' })], { has_more: true }));
+    const firstTips = [...controller.tips];
+    const draws = jest.spyOn(tipCardDraws, 'seen');
+
+    const more = deferred<JsonObject>();
+    api.tips.mockReturnValueOnce(more.promise);
+    act(() => void controller.loadMore());
+    expect(controller.loadingMore).toBe(true);
+    expect(screen.getByLabelText('Loading more')).toBeOnTheScreen();
+    expect(draws).not.toHaveBeenCalled();
+
+    // The new tips join both existing groups, so rows move under the old cards.
+    await act(async () =>
+      more.resolve(page([tip({ match_name: 'C' }), tip({ match_name: 'D', tier: 'free' })], { has_more: true })),
+    );
+    expect(screen.getByText('D')).toBeOnTheScreen();
+    const drawn = draws.mock.calls.map(([t]) => t);
+    expect(drawn.map((t) => t.matchName).sort()).toEqual(['C', 'D']);
+    expect(drawn.some((t) => firstTips.includes(t))).toBe(false);
+
+    draws.mockClear();
+    act(() => {
+      controller.hasMore = false;
+    });
+    expect(screen.getByTestId('load-more-end')).toBeOnTheScreen();
+    expect(draws).not.toHaveBeenCalled();
+  });
+
+  it('keeps the refresh spinner until the pulled load has completed, then shows the new first page', async () => {
+    await open(page([tip({ match_name: 'A' })]));
+    const reload = deferred<JsonObject>();
+    api.tips.mockReturnValueOnce(reload.promise);
+    await act(async () => screen.UNSAFE_getByType(FlashList).props.refreshControl.props.onRefresh());
+    expect(api.tips).toHaveBeenLastCalledWith(1, undefined);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.getByText('A')).toBeOnTheScreen();
+
+    await act(async () => reload.resolve(page([tip({ match_name: 'Z' })])));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.getByText('Z')).toBeOnTheScreen();
+    expect(screen.queryByText('A')).toBeNull();
+  });
+
+  it('reloads when the empty panel is pulled', async () => {
+    await open(page([]));
+    api.tips.mockResolvedValueOnce(page([tip({ match_name: 'Fresh' })]));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(api.tips).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Fresh')).toBeOnTheScreen();
+  });
+});
+
+describe('TipsTab category strip', () => {
+  const categories: JsonObject[] = [
+    { tier: 'vip', label: 'VIP', count: 5, unlocked: true },
+    { tier: 'free', label: 'Free', count: 0, unlocked: true },
+    { tier: 'regular', label: 7, count: 2, unlocked: true },
+    { label: 'No tier', count: 2, unlocked: true },
+    { tier: 'super', label: 'Super', count: '4', unlocked: true },
+    { tier: 'vvip', label: 'VVIP', count: 3, unlocked: false },
+  ];
+
+  // The visible texts of each card (the lock glyph aside), whether it shows the lock, whether it is selected.
+  function strip(): { text: string; lock: boolean; selected: boolean }[] {
+    return within(screen.getByTestId('category-summary'))
+      .getAllByRole('button')
+      .map((b) => ({
+        text: lines(b)
+          .filter((t) => !/^[\uE000-\uF8FF]*$/.test(t))
+          .join(' '),
+        lock: b.findAll((n: ReactTestInstance) => n.props.name === 'lock').length > 0,
+        selected: b.props.accessibilityState?.selected === true,
+      }));
+  }
+
+  it('shows All and each drawable category with a count of 1 or more, All selected without a filter', async () => {
+    await open(page([tip({})], { categories, counts_total: 8 }));
+    expect(screen.getByText('ACTIVE TIPS BY CATEGORY')).toBeOnTheScreen();
+    expect(strip()).toEqual([
+      { text: '8 All active', lock: false, selected: true },
+      { text: '5 VIP active', lock: false, selected: false },
+      { text: '3 VVIP subscribe', lock: true, selected: false },
+    ]);
+  });
+
+  it('filters by an unlocked card, reloads on a second tap, and All clears the filter', async () => {
+    await open(page([tip({})], { categories, counts_total: 8 }));
+    api.tips.mockResolvedValue(page([tip({ match_name: 'Only VIP' })], { categories, counts_total: 8 }));
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '5 VIP active' })));
+    expect(api.tips).toHaveBeenLastCalledWith(1, 'vip');
+    expect(controller.tier).toBe('vip');
+    expect(strip().map((c) => c.selected)).toEqual([false, true, false]);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '5 VIP active' })));
+    expect(api.tips).toHaveBeenCalledTimes(3);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '8 All active' })));
+    expect(api.tips).toHaveBeenLastCalledWith(1, undefined);
+    expect(strip().map((c) => c.selected)).toEqual([true, false, false]);
+  });
+
+  it('sends a tap on a locked card to the Plans tab, then tells the member to subscribe; the filter stays', async () => {
+    await open(page([tip({ match_name: 'Kept' })], { categories, counts_total: 8 }));
+    const tabs = put(HomeTabController, new HomeTabController());
+    const tabAtNotice: number[] = [];
+    jest.mocked(showNotice).mockImplementation(() => void tabAtNotice.push(tabs.index));
+
+    fireEvent.press(screen.getByRole('button', { name: '3 VVIP subscribe' }));
+    await act(async () => {});
+    expect(tabs.index).toBe(3);
+    expect(showNotice).toHaveBeenCalledWith('Locked category', 'Subscribe to VVIP to view these tips.', {
+      position: 'bottom',
+    });
+    expect(tabAtNotice).toEqual([3]);
+    expect(controller.tier).toBeUndefined();
+    expect(api.tips).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Kept')).toBeOnTheScreen();
+  });
+
+  it('with a filter in force and no tips, says so and shows that card selected', async () => {
+    await open(page([tip({})], { categories, counts_total: 8 }));
+    api.tips.mockResolvedValueOnce(page([], { categories: [{ tier: 'vvip', label: 'VVIP', count: 3, unlocked: true }], counts_total: 8 }));
+    await act(async () => controller.setTier('vvip'));
+    expect(screen.getByText('No active tips in this category.')).toBeOnTheScreen();
+    expect(strip()).toEqual([
+      { text: '8 All active', lock: false, selected: false },
+      { text: '3 VVIP active', lock: false, selected: true },
+    ]);
+  });
+});
