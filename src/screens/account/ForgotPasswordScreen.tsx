@@ -9,7 +9,6 @@ import { push, resetTo, type RootStackParamList } from '../../controllers/naviga
 import { showNotice } from '../../controllers/notices';
 import { find } from '../../controllers/registry';
 import {
-  allPassed,
   AuthError,
   AuthField,
   AuthHeader,
@@ -18,7 +17,7 @@ import {
   Gap,
   PrimaryButton,
   ScrollingPage,
-  useBusy,
+  useSubmit,
   validateEmail,
   validateNewPassword,
   visibilityToggle,
@@ -26,9 +25,7 @@ import {
 
 export function ForgotPasswordScreen() {
   const [_email, setEmailState] = useState('');
-  const { busy: _busy, running, mounted, run } = useBusy();
-  const [_error, setError] = useState<string | undefined>(undefined);
-  const [_checks, setChecks] = useState<{ email?: string }>({});
+  const { busy: _busy, error: _error, checks: _checks, submit } = useSubmit<{ email?: string }>();
   // The reset screen opens with the field's text at the moment the code was sent,
   // which may have been edited while the request ran.
   const emailNow = useRef('');
@@ -39,22 +36,13 @@ export function ForgotPasswordScreen() {
   };
 
   const _submit = async (): Promise<void> => {
-    if (running.current) return;
-    const checks = { email: validateEmail(_email) };
-    setChecks(checks);
-    if (!allPassed(checks)) return;
-
-    await run(async () => {
-      setError(undefined);
-      try {
-        await ApiService.instance.forgotPassword(_email.trim());
-      } catch {
-        if (mounted.current) setError('Could not send the code. Please try again.');
-        return;
-      }
-      // Opened even when this screen has gone meanwhile: the code is on its way.
-      push('ResetPassword', { email: emailNow.current.trim() });
-    });
+    const sent = await submit(
+      () => ({ email: validateEmail(_email) }),
+      () => ApiService.instance.forgotPassword(_email.trim()),
+      'Could not send the code. Please try again.',
+    );
+    // Opened even when this screen has gone meanwhile: the code is on its way.
+    if (sent) push('ResetPassword', { email: emailNow.current.trim() });
   };
 
   return (
@@ -91,39 +79,29 @@ export function ResetPasswordScreen(props: NativeStackScreenProps<RootStackParam
   const [_code, setCode] = useState('');
   const [_password, setPassword] = useState('');
   const [_confirm, setConfirm] = useState('');
-  const { busy: _busy, running, mounted, run } = useBusy();
+  const { busy: _busy, error: _error, checks: _checks, submit } = useSubmit<ResetChecks>();
   const [_show, setShow] = useState(false);
-  const [_error, setError] = useState<string | undefined>(undefined);
-  const [_checks, setChecks] = useState<ResetChecks>({});
 
   const _submit = async (): Promise<void> => {
-    if (running.current) return;
-    const checks: ResetChecks = {
-      email: validateEmail(_email),
-      code: _checkCode(_code),
-      password: validateNewPassword(_password),
-      // Compared as typed: a stray space is a different password.
-      confirm: _confirm === _password ? undefined : 'Passwords do not match',
-    };
-    setChecks(checks);
-    if (!allPassed(checks)) return;
-
-    await run(async () => {
-      setError(undefined);
-      try {
-        await ApiService.instance.resetPassword(_email.trim(), _code.trim(), _password);
-      } catch {
-        if (mounted.current) setError('Could not reset the password. Check the code and try again.');
-        return;
-      }
-      // Outside the try: a fault from here on must not read as a failed reset.
-      const auth = find(AuthController);
-      runInAction(() => {
-        auth.loggedIn = true;
-      });
-      resetTo('Home');
-      showNotice('Success', 'Your password has been reset.', { position: 'bottom' });
+    const reset = await submit(
+      () => ({
+        email: validateEmail(_email),
+        code: _checkCode(_code),
+        password: validateNewPassword(_password),
+        // Compared as typed: a stray space is a different password.
+        confirm: _confirm === _password ? undefined : 'Passwords do not match',
+      }),
+      () => ApiService.instance.resetPassword(_email.trim(), _code.trim(), _password),
+      'Could not reset the password. Check the code and try again.',
+    );
+    if (!reset) return;
+    // After the request: a fault from here on must not read as a failed reset.
+    const auth = find(AuthController);
+    runInAction(() => {
+      auth.loggedIn = true;
     });
+    resetTo('Home');
+    showNotice('Success', 'Your password has been reset.', { position: 'bottom' });
   };
 
   // One toggle shows or hides both password fields.

@@ -6,7 +6,6 @@ import { AuthController } from '../../controllers/AuthController';
 import { push } from '../../controllers/navigation';
 import { find } from '../../controllers/registry';
 import {
-  allPassed,
   AuthError,
   AuthField,
   AuthHeader,
@@ -16,7 +15,7 @@ import {
   Gap,
   nextAction,
   PrimaryButton,
-  useBusy,
+  useSubmit,
   validateEmail,
   visibilityToggle,
   type FieldHandle,
@@ -32,29 +31,18 @@ export function LoginScreen() {
   const [_auth] = useState(() => find(AuthController));
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
-  const { busy: _busy, running, mounted, run } = useBusy();
+  const { busy: _busy, error: _error, checks: _checks, submit } = useSubmit<LoginChecks>();
   const [_obscure, setObscure] = useState(true);
-  const [_error, setError] = useState<string | undefined>(undefined);
-  const [_checks, setChecks] = useState<LoginChecks>({});
   const passwordRef = useRef<FieldHandle>(null);
 
-  const _submit = async (): Promise<void> => {
-    // The keyboard's done action can fire while a request runs; the button cannot.
-    if (running.current) return;
-    const checks: LoginChecks = { email: validateEmail(_email), password: _checkPassword(_password) };
-    setChecks(checks);
-    if (!allPassed(checks)) return;
-
-    Keyboard.dismiss();
-    await run(async () => {
-      setError(undefined);
-      try {
-        await _auth.login(_email.trim(), _password);
-      } catch (e) {
-        if (mounted.current) setError(String(e));
-      }
-    });
-  };
+  const _submit = () =>
+    submit(
+      () => ({ email: validateEmail(_email), password: _checkPassword(_password) }),
+      () => {
+        Keyboard.dismiss();
+        return _auth.login(_email.trim(), _password);
+      },
+    );
 
   return (
     <FixedHeaderPage

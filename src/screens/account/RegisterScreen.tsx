@@ -6,7 +6,6 @@ import { AuthController } from '../../controllers/AuthController';
 import { replace } from '../../controllers/navigation';
 import { find } from '../../controllers/registry';
 import {
-  allPassed,
   AuthError,
   AuthField,
   AuthHeader,
@@ -16,7 +15,7 @@ import {
   Gap,
   nextAction,
   PrimaryButton,
-  useBusy,
+  useSubmit,
   validateEmail,
   validateNewPassword,
   visibilityToggle,
@@ -35,35 +34,20 @@ export function RegisterScreen() {
   const [_email, setEmail] = useState('');
   const [_phone, setPhone] = useState('');
   const [_password, setPassword] = useState('');
-  const { busy: _busy, running, mounted, run } = useBusy();
+  const { busy: _busy, error: _error, checks: _checks, submit } = useSubmit<RegisterChecks>();
   const [_obscure, setObscure] = useState(true);
-  const [_error, setError] = useState<string | undefined>(undefined);
-  const [_checks, setChecks] = useState<RegisterChecks>({});
   const emailRef = useRef<FieldHandle>(null);
   const phoneRef = useRef<FieldHandle>(null);
   const passwordRef = useRef<FieldHandle>(null);
 
-  const _submit = async (): Promise<void> => {
-    // The keyboard's done action can fire while a request runs; the button cannot.
-    if (running.current) return;
-    const checks: RegisterChecks = {
-      name: _checkName(_name),
-      email: validateEmail(_email),
-      password: validateNewPassword(_password),
-    };
-    setChecks(checks);
-    if (!allPassed(checks)) return;
-
-    Keyboard.dismiss();
-    await run(async () => {
-      setError(undefined);
-      try {
-        await _auth.register(_name.trim(), _email.trim(), _phone.trim(), _password);
-      } catch (e) {
-        if (mounted.current) setError(String(e));
-      }
-    });
-  };
+  const _submit = () =>
+    submit(
+      () => ({ name: _checkName(_name), email: validateEmail(_email), password: validateNewPassword(_password) }),
+      () => {
+        Keyboard.dismiss();
+        return _auth.register(_name.trim(), _email.trim(), _phone.trim(), _password);
+      },
+    );
 
   return (
     <FixedHeaderPage

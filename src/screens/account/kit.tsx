@@ -1,5 +1,5 @@
-// Shared pieces of the account screens: header, error line, field look, checks,
-// primary button and the two page frames. None of them holds state.
+// Shared pieces of the account screens: header, error line, field look, checks, primary button,
+// the two page frames and the submit hook. Only the hook holds state.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ComponentProps, type ComponentRef, type ReactNode, type Ref } from 'react';
@@ -32,9 +32,11 @@ export function validateNewPassword(value: string | null | undefined): string | 
   return undefined;
 }
 
-/** True when none of the field checks returned a text. */
-export function allPassed(errors: Record<string, string | undefined>): boolean {
-  return Object.values(errors).every((e) => e === undefined);
+/** The texts of a screen's failed field checks, by field; a passed check leaves its field out. */
+export type FieldChecks = Record<string, string | undefined>;
+
+function _allPassed(checks: FieldChecks): boolean {
+  return Object.values(checks).every((e) => e === undefined);
 }
 
 // ---------------------------------------------------------------- header
@@ -252,25 +254,38 @@ export function Gap({ size }: { size: number }) {
 // ---------------------------------------------------------------- helpers
 
 /**
- * A screen's busy flag around its one request. `running` answers at once, before a re-draw, so
- * a keyboard action cannot start a second request while the first runs; the flag is cleared
- * only while the screen is still mounted.
+ * A screen's one request behind its button and keyboard action. `submit(check, request, failure)`
+ * shows the field checks; when all pass it clears the error line, is busy while the request runs
+ * and shows `failure` (or the error itself) if it fails. It answers whether the request succeeded.
  */
-export function useBusy() {
+export function useSubmit<C extends FieldChecks>() {
   const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [checks, setChecks] = useState<Partial<C>>({});
+  // Answers at once, before a re-draw: the keyboard's done action can fire while a request
+  // runs, the busy button cannot.
   const running = useRef(false);
   const mounted = useMountedRef();
-  const run = async (task: () => Promise<void>): Promise<void> => {
+  const submit = async (check: () => C, request: () => Promise<unknown>, failure?: string): Promise<boolean> => {
+    if (running.current) return false;
+    const found = check();
+    setChecks(found);
+    if (!_allPassed(found)) return false;
     running.current = true;
     setBusy(true);
+    setError(undefined);
     try {
-      await task();
+      await request();
+      return true;
+    } catch (e) {
+      if (mounted.current) setError(failure ?? String(e));
+      return false;
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);
     }
   };
-  return { busy, running, mounted, run };
+  return { busy, error, checks, submit };
 }
 
 /** Whether the component is still mounted; requests check it before touching state. */
