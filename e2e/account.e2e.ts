@@ -1,50 +1,23 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+import {
+  button,
+  expectGuestPage,
+  expectMemberHome,
+  field,
+  logIn as logInAs,
+  logOut,
+  openLogin as openLoginPage,
+  text,
+} from './app';
 import { gone, screenshot, useFlows, visible } from './harness';
 
 const flows = useFlows();
 
 const DOWNLOAD_URL = 'https://example.com/vendrisk-vip-tips.apk';
 
-const MEMBER_HOME = 'Welcome to your tips';
-
-// The stack keeps the screens underneath in the page, hidden: only the visible ones count.
-function button(page: Page, name: string | RegExp) {
-  return page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).filter({ visible: true });
-}
-
-function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
-
-function text(page: Page, value: string) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
-
-async function openLogin(page: Page): Promise<void> {
-  await flows.open();
-  await (await visible(button(page, 'Log in'))).click();
-  await visible(text(page, 'Welcome back'));
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await openLogin(page);
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Log in').click();
-}
-
-async function expectMemberHome(page: Page): Promise<void> {
-  await visible(text(page, MEMBER_HOME));
-  await visible(button(page, 'Log out'));
-  // One member home at a time, hidden ones included: the gate must not have built a second.
-  expect(await page.getByText(MEMBER_HOME, { exact: true }).count()).toBe(1);
-}
-
-async function expectGuestPage(page: Page): Promise<void> {
-  await visible(button(page, 'Log in'));
-  expect(await text(page, MEMBER_HOME).count()).toBe(0);
-}
+const logIn = (page: Page, email: string, password: string) => logInAs(page, () => flows.open(), email, password);
+const openLogin = (page: Page) => openLoginPage(page, () => flows.open());
 
 /** Reads the newest reset code for the address from the outbox page, in a second tab. */
 async function readResetCode(context: BrowserContext, email: string): Promise<string> {
@@ -86,7 +59,7 @@ describe('account', () => {
     await expectMemberHome(page);
     await screenshot(page, 'member-home-after-register');
 
-    await button(page, 'Log out').click();
+    await logOut(page);
     await expectGuestPage(page);
     await page.reload();
     await expectGuestPage(page);
@@ -127,7 +100,7 @@ describe('account', () => {
     await screenshot(page, 'reset-success');
 
     // The new password is the one that works now.
-    await button(page, 'Log out').click();
+    await logOut(page);
     await expectGuestPage(page);
     await logIn(page, 'basic@example.com', 'demo1234');
     await visible(text(page, 'Invalid email or password.'));

@@ -1,10 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { adaptNavigationTheme, MD3LightTheme, type MD3Theme, PaperProvider, Text } from 'react-native-paper';
+import { adaptNavigationTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageHost } from './components/MessageHost';
@@ -20,6 +18,7 @@ import { AuthGate } from './screens/AuthGate';
 import { GuestHomeScreen } from './screens/guest/GuestHomeScreen';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { UpdateDialogHost } from './services/UpdateDialogHost';
+import { paperSettings, paperTheme } from './paperSetup';
 import { lightColors } from './theme';
 
 const APP_TITLE = 'Vendrisk VIP Tips';
@@ -30,30 +29,11 @@ if (serviceConfig.error === undefined && !isRegistered(AuthController)) {
   put(AuthController, new AuthController());
 }
 
-// Light only: the app keeps these colours whatever the phone's dark-mode setting.
-const paperTheme: MD3Theme = { ...MD3LightTheme, colors: lightColors };
 const navigationTheme: typeof DefaultTheme = {
   ...DefaultTheme,
   ...adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: paperTheme }).LightTheme,
 };
 
-type PaperIconProps = Parameters<NonNullable<NonNullable<ComponentProps<typeof PaperProvider>['settings']>['icon']>>[0];
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-
-// Paper's icons by name come from the Material set, the only icon font in the bundle.
-function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
-  return (
-    <MaterialIcons
-      name={name as MaterialIconName}
-      color={color}
-      size={size}
-      testID={testID}
-      style={direction === 'rtl' ? styles.mirrored : undefined}
-    />
-  );
-}
-
-const paperSettings = { icon: PaperIcon };
 
 // The browser tab keeps the app's name instead of the route names.
 const documentTitle = { formatter: () => APP_TITLE };
@@ -102,6 +82,5 @@ export default function KelvaroApp() {
 }
 
 const styles = StyleSheet.create({
-  mirrored: { transform: [{ scaleX: -1 }] },
   errorPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -1,8 +1,10 @@
-// Renders a screen inside the providers the app gives it, at the size of the phones it is made for.
+// Renders a screen inside the providers, theme and icons the app gives it, at the size of the phones it is made for.
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { paperSettings, paperTheme } from '../paperSetup';
 
 export function renderWithProviders(ui: ReactElement, insetsTop = 0) {
   function Providers({ children }: { children: ReactNode }) {
@@ -13,7 +15,9 @@ export function renderWithProviders(ui: ReactElement, insetsTop = 0) {
           insets: { top: insetsTop, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <PaperProvider>{children}</PaperProvider>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
+          {children}
+        </PaperProvider>
       </SafeAreaProvider>
     );
   }

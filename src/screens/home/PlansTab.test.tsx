@@ -93,7 +93,9 @@ describe('PlansTab list', () => {
     const list = screen.getByTestId('plans-list');
     const texts = within(list)
       .queryAllByText(/./)
-      .map((t) => t.props.children);
+      .map((t) => t.props.children)
+      // Icons draw their glyph as text too; only the words count here.
+      .filter((c) => typeof c === 'string');
     expect(texts).toEqual([
       'Each plan unlocks tips up to its tier.',
       'VIP',

@@ -1,0 +1,63 @@
+// How a person finds things in the app: by role, label and visible text. The stack keeps the
+// screens underneath in the page, hidden, and the member home keeps its other tabs built but
+// hidden: only visible elements count.
+import type { Locator, Page } from 'playwright-core';
+
+import { visible } from './harness';
+
+export function button(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).filter({ visible: true });
+}
+
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+export function text(page: Page, value: string | RegExp): Locator {
+  return page.getByText(value, typeof value === 'string' ? { exact: true } : {}).filter({ visible: true });
+}
+
+/** A tab of the member home's navigation bar. */
+export function tab(page: Page, name: string): Locator {
+  return page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+}
+
+/** The title bar of the member home. */
+export async function expectTitle(page: Page, title: string): Promise<void> {
+  await visible(page.getByTestId('member-home').getByRole('heading', { name: title, exact: true }));
+}
+
+export async function openLogin(page: Page, open: () => Promise<void>): Promise<void> {
+  await open();
+  await (await visible(button(page, 'Log in'))).click();
+  await visible(text(page, 'Welcome back'));
+}
+
+export async function logIn(page: Page, open: () => Promise<void>, email: string, password = 'demo1234'): Promise<void> {
+  await openLogin(page, open);
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Log in').click();
+}
+
+/** The member home is open on its Tips tab, and there is exactly one of it. */
+export async function expectMemberHome(page: Page): Promise<void> {
+  await visible(tab(page, 'Tips'));
+  await visible(tab(page, 'Profile'));
+  expect(await page.getByTestId('member-home').count()).toBe(1);
+}
+
+export async function expectGuestPage(page: Page): Promise<void> {
+  await visible(text(page, 'Win More. Guess Less.'));
+  expect(await page.getByTestId('member-home').count()).toBe(0);
+}
+
+export async function openTab(page: Page, name: string): Promise<void> {
+  await tab(page, name).click();
+}
+
+/** Logs out from the Profile tab. */
+export async function logOut(page: Page): Promise<void> {
+  await openTab(page, 'Profile');
+  await (await visible(button(page, 'Log out'))).click();
+}
