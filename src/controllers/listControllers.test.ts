@@ -158,15 +158,19 @@ describe.each(feeds)('$feed', ({ make, endpoint, key, item, names, badItem, badI
     ['the list is not a list', { ok: true, [key]: { a: 1 }, has_more: false }, `TypeError: "${key}" must be a list`],
     ['an element is not an object', { ok: true, [key]: [item(1), 5], has_more: false }, notObjectError],
     ['a record has a wrongly typed key', { ok: true, [key]: [item(1), badItem], has_more: false }, badItemError],
-  ])('a failed first page (%s) keeps the records and hasMore and sets error', async (_name, reply, message) => {
+  ])('a failed first page (%s) keeps the records, sets error and offers no further page', async (_name, reply, message) => {
     const c = await loaded(3);
     serve(() => reply);
     await c.load();
     expect(c.error).toBe(message);
     expect(names(c)).toEqual(['M11', 'M12']);
-    expect(c.hasMore).toBe(true);
     expect(c.loading).toBe(false);
     expect(c.page).toBe(1);
+    // Page 2 of a reload that never arrived must not be appended to the old records.
+    expect(c.hasMore).toBe(false);
+    const sent = server.received.length;
+    await c.loadMore();
+    expect(server.received).toHaveLength(sent);
   });
 
   it('a new load clears the error at its start and again on success', async () => {
@@ -397,7 +401,7 @@ describe('TipsController', () => {
     expect(c.tips.map((t) => t.matchName)).toEqual(tips);
     expect(c.categories.slice()).toEqual(categories);
     expect(c.countsTotal).toBe(total);
-    expect(c.hasMore).toBe(true);
+    expect(c.hasMore).toBe(false);
     expect(c.loading).toBe(false);
   });
 

@@ -35,7 +35,7 @@ export function readRecords<T>(reply: JsonObject, key: string, fromJson: (json: 
 
 /**
  * Loads page 1 and hands the reply to `apply`, which reads it step by step; steps that finished
- * before a failure stay done. Supersedes every earlier first page and any running further page.
+ * before a failure stay done; a failure also closes the footer. Supersedes every earlier first page and any running further page.
  * Never fails: a failure goes to `error`. `loading` ends with the newest load only.
  */
 export async function loadFirstPage(
@@ -56,7 +56,13 @@ export async function loadFirstPage(
     const reply = await request();
     if (current()) runInAction(() => apply(reply));
   } catch (e) {
-    if (current()) runInAction(() => (feed.error = String(e)));
+    if (!current()) return;
+    runInAction(() => {
+      feed.error = String(e);
+      // The records on show stay, but `page` is back at 1 and the filter may have changed: a
+      // further page now would append the wrong page (or another filter's) to them.
+      feed.hasMore = false;
+    });
   } finally {
     if (current()) runInAction(() => (feed.loading = false));
   }
