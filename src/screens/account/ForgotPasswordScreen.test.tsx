@@ -3,32 +3,25 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { ApiException } from '../../api/ApiException';
-import { ApiService } from '../../api/ApiService';
 import { push, resetTo, type RootStackParamList } from '../../controllers/navigation';
 import { showNotice } from '../../controllers/notices';
+import { deferred } from '../../testing/deferred';
+import { fakeApiPerTest } from '../../testing/fakeApi';
+import { fakeAuthPerTest } from '../../testing/fakeAuth';
+import { renderWithProviders } from '../../testing/render';
 import { ForgotPasswordScreen, ResetPasswordScreen } from './ForgotPasswordScreen';
-import {
-  button,
-  deferred,
-  errorLine,
-  field,
-  fieldErrors,
-  renderWithProviders,
-  fakeAuthPerTest,
-} from './testSupport';
+import { button, errorLine, field, fieldErrors } from './testSupport';
 
 jest.mock('../../controllers/navigation', () => ({ push: jest.fn(), replace: jest.fn(), resetTo: jest.fn() }));
 jest.mock('../../controllers/notices', () => ({ showNotice: jest.fn() }));
 
 const auth = fakeAuthPerTest();
-let forgotPassword: jest.SpyInstance;
-let resetPassword: jest.SpyInstance;
+const api = fakeApiPerTest();
 
 beforeEach(() => {
-  forgotPassword = jest.spyOn(ApiService.instance, 'forgotPassword').mockResolvedValue({ ok: true });
-  resetPassword = jest.spyOn(ApiService.instance, 'resetPassword').mockResolvedValue({ ok: true });
+  api.forgotPassword.mockResolvedValue({ ok: true });
+  api.resetPassword.mockResolvedValue({ ok: true });
 });
-afterEach(() => jest.restoreAllMocks());
 
 async function press(name: string) {
   await act(async () => {
@@ -52,17 +45,17 @@ describe('ForgotPasswordScreen', () => {
     await press('Send reset code');
     expect(fieldErrors()).toEqual(errors);
     if (sent) {
-      expect(forgotPassword).toHaveBeenCalledWith(sent);
+      expect(api.forgotPassword).toHaveBeenCalledWith(sent);
       expect(push).toHaveBeenCalledWith('ResetPassword', { email: sent });
     } else {
-      expect(forgotPassword).not.toHaveBeenCalled();
+      expect(api.forgotPassword).not.toHaveBeenCalled();
       expect(push).not.toHaveBeenCalled();
     }
   });
 
   it('is busy while the request runs, keeps the keyboard, and opens the reset screen with the text typed meanwhile', async () => {
     const pending = deferred<{ ok: true }>();
-    forgotPassword.mockReturnValueOnce(pending.promise);
+    api.forgotPassword.mockReturnValueOnce(pending.promise);
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     renderWithProviders(<ForgotPasswordScreen />);
     fireEvent.changeText(field('Email'), 'ann@example.com');
@@ -76,13 +69,13 @@ describe('ForgotPasswordScreen', () => {
 
     fireEvent.changeText(field('Email'), ' bob@example.com ');
     await act(async () => pending.resolve({ ok: true }));
-    expect(forgotPassword).toHaveBeenCalledWith('ann@example.com');
+    expect(api.forgotPassword).toHaveBeenCalledWith('ann@example.com');
     expect(push).toHaveBeenCalledWith('ResetPassword', { email: 'bob@example.com' });
     expect(button('Send reset code')).toBeEnabled();
   });
 
   it('shows its own text for any failure and keeps it when a later submit fails its check', async () => {
-    forgotPassword.mockRejectedValueOnce(new ApiException('No account with that email'));
+    api.forgotPassword.mockRejectedValueOnce(new ApiException('No account with that email'));
     renderWithProviders(<ForgotPasswordScreen />);
     fireEvent.changeText(field('Email'), 'ann@example.com');
     await press('Send reset code');
@@ -93,7 +86,7 @@ describe('ForgotPasswordScreen', () => {
     await press('Send reset code');
     expect(errorLine()).toBe('Could not send the code. Please try again.');
     expect(fieldErrors()).toEqual(['Enter a valid email']);
-    expect(forgotPassword).toHaveBeenCalledTimes(1);
+    expect(api.forgotPassword).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -104,13 +97,13 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.changeText(field('Email'), typed);
     fireEvent.press(button('I already have a code'));
     expect(push).toHaveBeenCalledWith('ResetPassword', { email });
-    expect(forgotPassword).not.toHaveBeenCalled();
+    expect(api.forgotPassword).not.toHaveBeenCalled();
     expect(fieldErrors()).toEqual([]);
   });
 
   it('still opens the reset screen when closed while the code was being sent', async () => {
     const pending = deferred<{ ok: true }>();
-    forgotPassword.mockReturnValueOnce(pending.promise);
+    api.forgotPassword.mockReturnValueOnce(pending.promise);
     const { unmount } = renderWithProviders(<ForgotPasswordScreen />);
     fireEvent.changeText(field('Email'), 'ann@example.com');
     await press('Send reset code');
@@ -157,8 +150,8 @@ describe('ResetPasswordScreen', () => {
       fillReset(code, password, confirm, email);
       await press('Reset password');
       expect(fieldErrors()).toEqual(errors);
-      if (sent) expect(resetPassword).toHaveBeenCalledWith(...sent);
-      else expect(resetPassword).not.toHaveBeenCalled();
+      if (sent) expect(api.resetPassword).toHaveBeenCalledWith(...sent);
+      else expect(api.resetPassword).not.toHaveBeenCalled();
     },
   );
 
@@ -178,7 +171,7 @@ describe('ResetPasswordScreen', () => {
     fireEvent.changeText(field('Email'), 'ann@example.com');
     await press('Reset password');
     expect(fieldErrors()).toEqual([]);
-    expect(resetPassword).toHaveBeenCalledWith('ann@example.com', '1234', 'secret');
+    expect(api.resetPassword).toHaveBeenCalledWith('ann@example.com', '1234', 'secret');
   });
 
   it('shows or hides both password fields with its one toggle', () => {
@@ -206,7 +199,7 @@ describe('ResetPasswordScreen', () => {
 
   it('is busy while the request runs; fields and toggle stay usable; the keyboard stays', async () => {
     const pending = deferred<{ ok: true }>();
-    resetPassword.mockReturnValueOnce(pending.promise);
+    api.resetPassword.mockReturnValueOnce(pending.promise);
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     renderWithProviders(<ResetPasswordScreen {...resetProps('ann@example.com')} />);
     fillReset('123456', 'secret', 'secret');
@@ -224,7 +217,7 @@ describe('ResetPasswordScreen', () => {
   });
 
   it('shows its own text for any failure and leaves the session alone', async () => {
-    resetPassword.mockRejectedValueOnce(new ApiException('Invalid or expired code'));
+    api.resetPassword.mockRejectedValueOnce(new ApiException('Invalid or expired code'));
     renderWithProviders(<ResetPasswordScreen {...resetProps('ann@example.com')} />);
     fillReset('123456', 'secret', 'secret');
     await press('Reset password');
@@ -238,12 +231,12 @@ describe('ResetPasswordScreen', () => {
     await press('Reset password');
     expect(errorLine()).toBe('Could not reset the password. Check the code and try again.');
     expect(fieldErrors()).toEqual(['Passwords do not match']);
-    expect(resetPassword).toHaveBeenCalledTimes(1);
+    expect(api.resetPassword).toHaveBeenCalledTimes(1);
   });
 
   it('still opens the member home when closed while the reset ran', async () => {
     const pending = deferred<{ ok: true }>();
-    resetPassword.mockReturnValueOnce(pending.promise);
+    api.resetPassword.mockReturnValueOnce(pending.promise);
     const { unmount } = renderWithProviders(<ResetPasswordScreen {...resetProps('ann@example.com')} />);
     fillReset('123456', 'secret', 'secret');
     await press('Reset password');

@@ -3,17 +3,11 @@ import { Keyboard } from 'react-native';
 
 import { ApiException } from '../../api/ApiException';
 import { push } from '../../controllers/navigation';
+import { deferred } from '../../testing/deferred';
+import { fakeAuthPerTest } from '../../testing/fakeAuth';
+import { renderWithProviders } from '../../testing/render';
 import { LoginScreen } from './LoginScreen';
-import {
-  button,
-  deferred,
-  errorLine,
-  field,
-  fieldErrors,
-  renderWithProviders,
-  fakeAuthPerTest,
-  wasFocused,
-} from './testSupport';
+import { button, errorLine, field, fieldErrors, wasFocused } from './testSupport';
 
 jest.mock('../../controllers/navigation', () => ({ push: jest.fn(), replace: jest.fn(), resetTo: jest.fn() }));
 

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { BRAND } from '../../colors';
+import { renderWithProviders } from '../../testing/render';
 import {
   AuthError,
   AuthField,
@@ -12,7 +13,7 @@ import {
   validateEmail,
   validateNewPassword,
 } from './kit';
-import { fieldErrors, renderWithProviders } from './testSupport';
+import { fieldErrors } from './testSupport';
 
 describe('validateEmail', () => {
   it.each([

@@ -1,66 +1,7 @@
-// Test helpers for the account screens (imported by their tests only).
-import { render, screen, within } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+// Finders of the account screens' own pieces (imported by their tests only); the generic test
+// helpers are in src/testing.
+import { screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { AuthController } from '../../controllers/AuthController';
-import { put, remove } from '../../controllers/registry';
-
-export function renderWithProviders(ui: ReactElement, insetsTop = 0) {
-  function Providers({ children }: { children: ReactNode }) {
-    return (
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 412, height: 915 },
-          insets: { top: insetsTop, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <PaperProvider>{children}</PaperProvider>
-      </SafeAreaProvider>
-    );
-  }
-  return render(ui, { wrapper: Providers });
-}
-
-export type FakeAuth = {
-  loggedIn: boolean;
-  login: jest.Mock<Promise<void>, [string, string]>;
-  register: jest.Mock<Promise<void>, [string, string, string, string]>;
-};
-
-/**
- * A stand-in session controller, registered afresh before each test of the calling file and
- * removed after it. The returned object is the registered one, so tests read what screens set.
- */
-export function fakeAuthPerTest(): FakeAuth {
-  const fake = {} as FakeAuth;
-  beforeEach(() => {
-    jest.clearAllMocks();
-    Object.assign(fake, {
-      loggedIn: false,
-      login: jest.fn((_email: string, _password: string) => Promise.resolve()),
-      register: jest.fn((_name: string, _email: string, _phone: string, _password: string) => Promise.resolve()),
-    });
-    remove(AuthController);
-    put(AuthController, fake as unknown as AuthController);
-  });
-  afterEach(() => remove(AuthController));
-  return fake;
-}
-
-export type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-
-export function deferred<T = void>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The texts shown under the fields by failed checks, in screen order. */
 export function fieldErrors(): string[] {
