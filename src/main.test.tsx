@@ -1,28 +1,29 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ApiService } from './api/ApiService';
+import type { ApiService } from './api/ApiService';
 import { AuthController } from './controllers/AuthController';
 import { find, isRegistered } from './controllers/registry';
-import KelvaroApp from './main';
+import { fakeApiPerTest } from './testing/fakeApi';
 
-// Built inside the factory: main registers the controller (and reads the client) on import.
-jest.mock('./api/ApiService', () => {
-  const api = {
-    token: undefined as string | undefined,
-    loadToken: jest.fn(async () => {}),
-    trackVisit: jest.fn(async () => {}),
-    login: jest.fn(async () => {
-      api.token = 'tok-new';
-    }),
-    logout: jest.fn(async () => {
-      api.token = undefined;
-    }),
-    freeTips: jest.fn(async () => ({ ok: true, pending: [] })),
-    appVersion: jest.fn(async () => ({ ok: true, latest_build: 3 })),
-  };
-  return { ApiService: { instance: api } };
-});
 jest.mock('./config', () => ({ serviceConfig: { base: 'http://127.0.0.1:8787//api' } }));
+
+const api = fakeApiPerTest();
+
+beforeEach(() => {
+  // Tokens are set through `this`, the client itself: the per-test handle forwards reads only.
+  api.loadToken.mockImplementation(async function (this: ApiService) {
+    this.token = undefined;
+  });
+  api.trackVisit.mockResolvedValue(undefined);
+  api.login.mockImplementation(async function (this: ApiService) {
+    this.token = 'tok-new';
+  });
+  api.logout.mockImplementation(async function (this: ApiService) {
+    this.token = undefined;
+  });
+  api.freeTips.mockResolvedValue({ ok: true, pending: [] });
+  api.appVersion.mockResolvedValue({ ok: true, latest_build: 3 });
+});
 
 async function frames(): Promise<void> {
   await act(async () => {
@@ -30,20 +31,20 @@ async function frames(): Promise<void> {
   });
 }
 
-const mockApi = ApiService.instance as unknown as Record<'loadToken' | 'trackVisit' | 'appVersion', jest.Mock>;
-
 describe('KelvaroApp', () => {
   it('registers the session before the first screen, then one home at a time', async () => {
-    // Loading the module registered the controller and started its boot; nothing else ran.
+    // Loaded here, once the fake is the shared client: loading registers the controller and
+    // starts its boot; nothing else runs.
+    const { default: KelvaroApp } = jest.requireActual<typeof import('./main')>('./main');
     expect(isRegistered(AuthController)).toBe(true);
-    expect(mockApi.loadToken).toHaveBeenCalledTimes(1);
-    expect(mockApi.appVersion).not.toHaveBeenCalled();
+    expect(api.loadToken).toHaveBeenCalledTimes(1);
+    expect(api.appVersion).not.toHaveBeenCalled();
 
     render(<KelvaroApp />);
     await frames();
     expect(screen.getByTestId('guest-home')).toBeOnTheScreen();
-    expect(mockApi.trackVisit).toHaveBeenCalledTimes(1);
-    expect(mockApi.appVersion).toHaveBeenCalledTimes(1);
+    expect(api.trackVisit).toHaveBeenCalledTimes(1);
+    expect(api.appVersion).toHaveBeenCalledTimes(1);
 
     // A login over the gate's guest page: the stack is replaced, and only one member home exists.
     await act(() => find(AuthController).login('ann@example.com', 'secret1'));
@@ -56,7 +57,7 @@ describe('KelvaroApp', () => {
     expect(screen.getAllByTestId('guest-home')).toHaveLength(1);
     expect(screen.queryByTestId('member-home')).not.toBeOnTheScreen();
     // The gate is gone for good: neither the boot nor the update check came back.
-    expect(mockApi.loadToken).toHaveBeenCalledTimes(1);
-    expect(mockApi.appVersion).toHaveBeenCalledTimes(1);
+    expect(api.loadToken).toHaveBeenCalledTimes(1);
+    expect(api.appVersion).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,37 +2,35 @@ import { autorun, when } from 'mobx';
 
 import { ApiException } from '../api/ApiException';
 import type { ApiService } from '../api/ApiService';
+import { fakeApi, type FakeApi } from '../testing/fakeApi';
 import { AuthController } from './AuthController';
 import { resetTo } from './navigation';
 import { find, put, remove } from './registry';
 
 jest.mock('./navigation', () => ({ resetTo: jest.fn() }));
-// The real client reaches for the device stores; these tests hand the controller a fake.
-jest.mock('../api/ApiService', () => ({ ApiService: class {} }));
 
 const mockResetTo = resetTo as jest.Mock;
 
-function fakeApi(stored?: string) {
-  const api = {
-    token: undefined as string | undefined,
-    loadToken: jest.fn(async () => {
-      api.token = stored;
-    }),
-    trackVisit: jest.fn(async () => {}),
-    logout: jest.fn(async () => {
-      api.token = undefined;
-    }),
-    login: jest.fn(async (_email: string, _password: string) => {
-      api.token = 'tok-login';
-    }),
-    register: jest.fn(async (_name: string, _email: string, _phone: string, _password: string) => {
-      api.token = 'tok-register';
-    }),
-  };
+/** A client whose store holds `stored`; its session operations succeed and set the token. */
+function client(stored?: string): FakeApi {
+  const api = fakeApi();
+  // Nothing is held until the boot has read the store.
+  api.token = undefined;
+  api.loadToken.mockImplementation(async () => {
+    api.token = stored;
+  });
+  api.trackVisit.mockResolvedValue(undefined);
+  api.logout.mockImplementation(async () => {
+    api.token = undefined;
+  });
+  api.login.mockImplementation(async () => {
+    api.token = 'tok-login';
+  });
+  api.register.mockImplementation(async () => {
+    api.token = 'tok-register';
+  });
   return api;
 }
-
-type FakeApi = ReturnType<typeof fakeApi>;
 
 function controller(api: FakeApi): AuthController {
   return new AuthController(api as unknown as ApiService);
@@ -49,7 +47,7 @@ beforeEach(() => mockResetTo.mockClear());
 
 describe('boot', () => {
   it('starts waiting, with nobody logged in', () => {
-    const c = controller(fakeApi());
+    const c = controller(client());
     expect(c.booting).toBe(true);
     expect(c.loggedIn).toBe(false);
   });
@@ -58,7 +56,7 @@ describe('boot', () => {
     ['without a stored token: guest', undefined, false],
     ['with a stored token: member', 'tok-stored', true],
   ])('%s', async (_name, stored, member) => {
-    const api = fakeApi(stored);
+    const api = client(stored);
     const seen: [boolean, boolean][] = [];
     const c = controller(api);
     const stop = autorun(() => seen.push([c.booting, c.loggedIn]));
@@ -83,7 +81,7 @@ describe('boot', () => {
   });
 
   it('ends on the guest page when the store fails', async () => {
-    const api = fakeApi('never-read');
+    const api = client('never-read');
     api.loadToken.mockRejectedValue(new Error('keystore unavailable'));
     const c = await booted(api);
     expect(c.loggedIn).toBe(false);
@@ -91,14 +89,14 @@ describe('boot', () => {
   });
 
   it('does not wait for the visit report', async () => {
-    const api = fakeApi();
+    const api = client();
     api.trackVisit.mockReturnValue(new Promise(() => {}));
     const c = await booted(api);
     expect(c.booting).toBe(false);
   });
 
   it('is started by registering the controller', async () => {
-    const api = fakeApi('tok-stored');
+    const api = client('tok-stored');
     const c = put(AuthController, controller(api));
     try {
       expect(find(AuthController)).toBe(c);
@@ -116,7 +114,7 @@ describe.each([
   ['register', (c: AuthController) => c.register('Ann', 'ann@example.com', '0700', 'secret1'), 'register'],
 ] as const)('%s', (_name, call, method) => {
   it('passes the values on, then opens the member home', async () => {
-    const api = fakeApi();
+    const api = client();
     const c = await booted(api);
     await call(c);
     expect(c.loggedIn).toBe(true);
@@ -128,7 +126,7 @@ describe.each([
   });
 
   it('lets the failure through unchanged and changes nothing', async () => {
-    const api = fakeApi();
+    const api = client();
     const c = await booted(api);
     const failure = new ApiException('Invalid email or password');
     api[method].mockRejectedValue(failure);
@@ -144,7 +142,7 @@ describe('logout', () => {
     ['the service answers', undefined],
     ['the store fails to forget the token', new Error('keystore unavailable')],
   ])('always ends on the guest page when %s', async (_name, failure) => {
-    const api = fakeApi('tok-stored');
+    const api = client('tok-stored');
     const c = await booted(api);
     if (failure) api.logout.mockRejectedValue(failure);
     await expect(c.logout()).resolves.toBeUndefined();
@@ -155,7 +153,7 @@ describe('logout', () => {
   });
 
   it('moves only after the logout request is over', async () => {
-    const api = fakeApi('tok-stored');
+    const api = client('tok-stored');
     const c = await booted(api);
     let finish!: () => void;
     api.logout.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));

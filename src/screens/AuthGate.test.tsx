@@ -8,6 +8,7 @@ import type { ApiService } from '../api/ApiService';
 import { AuthController } from '../controllers/AuthController';
 import { put, remove } from '../controllers/registry';
 import { UpdateService } from '../services/UpdateService';
+import { fakeApi } from '../testing/fakeApi';
 import { AuthGate } from './AuthGate';
 
 const mockMounted = { member: 0, guest: 0 };
@@ -30,26 +31,25 @@ jest.mock('../controllers/navigation', () => ({ resetTo: jest.fn() }));
 const checkAndPrompt = UpdateService.checkAndPrompt as jest.Mock;
 
 /** A client whose token store answers when the test says so. */
-function fakeApi() {
+function slowStoreClient() {
+  const api = fakeApi();
+  api.token = undefined;
   let finish!: (token?: string) => void;
-  const api = {
-    token: undefined as string | undefined,
-    loadToken: jest.fn(
-      () =>
-        new Promise<void>((resolve) => {
-          finish = (token) => {
-            api.token = token;
-            resolve();
-          };
-        }),
-    ),
-    trackVisit: jest.fn(async () => {}),
-  };
+  api.loadToken.mockImplementation(
+    () =>
+      new Promise<void>((resolve) => {
+        finish = (token) => {
+          api.token = token;
+          resolve();
+        };
+      }),
+  );
+  api.trackVisit.mockResolvedValue(undefined);
   return { api: api as unknown as ApiService, restore: (token?: string) => act(async () => finish(token)) };
 }
 
 function start() {
-  const { api, restore } = fakeApi();
+  const { api, restore } = slowStoreClient();
   const auth = put(AuthController, new AuthController(api));
   render(
     <PaperProvider>

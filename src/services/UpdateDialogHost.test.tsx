@@ -2,20 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { JsonObject } from '../api/ApiService';
+import { fakeApiPerTest } from '../testing/fakeApi';
 import { UpdateDialogHost } from './UpdateDialogHost';
 import { type UpdatePrompt, updateDialog, UpdateService } from './UpdateService';
 
-const mockApi = { appVersion: jest.fn<Promise<JsonObject>, []>() };
+const api = fakeApiPerTest();
 const mockOpen = jest.fn(async (_url: string) => true);
-// A getter: the module is loaded (by the imports above) before mockApi is set.
-jest.mock('../api/ApiService', () => ({
-  ApiService: {
-    get instance() {
-      return mockApi;
-    },
-  },
-}));
 jest.mock('./openExternal', () => ({ openExternal: (url: string) => mockOpen(url) }));
 
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
@@ -68,7 +60,7 @@ afterEach(() => {
 
 describe('update dialog', () => {
   it('offered by the service: "Update now" opens the download and stays, "Later" closes', async () => {
-    mockApi.appVersion.mockResolvedValue({
+    api.appVersion.mockResolvedValue({
       ok: true,
       min_build: 3,
       latest_build: 4,

@@ -1,17 +1,21 @@
 import { ApiException } from '../api/ApiException';
-import type { JsonObject } from '../api/ApiService';
+import type { ApiService, JsonObject } from '../api/ApiService';
+import { fakeApi, type FakeApi } from '../testing/fakeApi';
 import type * as Service from './UpdateService';
 
-const mockApi = { appVersion: jest.fn<Promise<JsonObject>, []>() };
 const mockOpen = jest.fn(async (_url: string) => true);
 
-jest.mock('../api/ApiService', () => ({ ApiService: { instance: mockApi } }));
 jest.mock('./openExternal', () => ({ openExternal: (url: string) => mockOpen(url) }));
 
-// Each case gets a fresh module: the check runs only once per process.
+let api: FakeApi;
+
+// Each case gets fresh modules, the check runs only once per process; the fresh client module
+// hands out this test's fake as its shared client.
 function freshService(): typeof Service {
   let mod!: typeof Service;
   jest.isolateModules(() => {
+    const fresh = jest.requireActual<typeof import('../api/ApiService')>('../api/ApiService');
+    jest.spyOn(fresh.ApiService, 'instance', 'get').mockReturnValue(api as unknown as ApiService);
     mod = jest.requireActual<typeof Service>('./UpdateService');
   });
   return mod;
@@ -22,9 +26,10 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(() => {
-  mockApi.appVersion.mockReset();
+  api = fakeApi();
   mockOpen.mockClear();
 });
+afterEach(() => jest.restoreAllMocks());
 
 const URL_ = 'https://dl.example.com/vip-4.apk';
 const REQUIRED_BODY = ' is required to keep using the app. Please update to continue.';
@@ -76,7 +81,7 @@ describe('update check', () => {
     ['"ok" not true: nothing', { ok: 'true', latest_build: 9, download_url: URL_ }, null],
   ])('%s', async (_name, reply, expected) => {
     const { UpdateService, updateDialog } = freshService();
-    mockApi.appVersion.mockResolvedValue(reply);
+    api.appVersion.mockResolvedValue(reply);
     void UpdateService.checkAndPrompt();
     await settle();
     const prompt = updateDialog.prompt;
@@ -100,24 +105,24 @@ describe('update check', () => {
     ['the client breaks', () => Promise.reject(new TypeError('boom'))],
   ])('stays silent when %s and does not try again', async (_name, reply) => {
     const { UpdateService, updateDialog } = freshService();
-    mockApi.appVersion.mockImplementation(reply);
+    api.appVersion.mockImplementation(reply);
     await expect(UpdateService.checkAndPrompt()).resolves.toBeUndefined();
-    mockApi.appVersion.mockResolvedValue({ ok: true, latest_build: 9, download_url: URL_ });
+    api.appVersion.mockResolvedValue({ ok: true, latest_build: 9, download_url: URL_ });
     await UpdateService.checkAndPrompt();
-    expect(mockApi.appVersion).toHaveBeenCalledTimes(1);
+    expect(api.appVersion).toHaveBeenCalledTimes(1);
     expect(updateDialog.prompt).toBeUndefined();
   });
 
   it('checks once even when started twice at the same moment', async () => {
     const { UpdateService } = freshService();
-    mockApi.appVersion.mockResolvedValue({ ok: true, latest_build: 3 });
+    api.appVersion.mockResolvedValue({ ok: true, latest_build: 3 });
     await Promise.all([UpdateService.checkAndPrompt(), UpdateService.checkAndPrompt()]);
-    expect(mockApi.appVersion).toHaveBeenCalledTimes(1);
+    expect(api.appVersion).toHaveBeenCalledTimes(1);
   });
 
   it('offered: the download keeps the dialog, closing it ends the check', async () => {
     const { UpdateService, updateDialog } = freshService();
-    mockApi.appVersion.mockResolvedValue({ ok: true, latest_build: 4, download_url: URL_ });
+    api.appVersion.mockResolvedValue({ ok: true, latest_build: 4, download_url: URL_ });
     let ended = false;
     void UpdateService.checkAndPrompt().then(() => (ended = true));
     await settle();
@@ -136,7 +141,7 @@ describe('update check', () => {
 
   it('required: cannot be closed, and a failed download is swallowed', async () => {
     const { UpdateService, updateDialog } = freshService();
-    mockApi.appVersion.mockResolvedValue({ ok: true, min_build: 4, download_url: 'intent://x' });
+    api.appVersion.mockResolvedValue({ ok: true, min_build: 4, download_url: 'intent://x' });
     mockOpen.mockRejectedValueOnce(new Error('no browser'));
     let ended = false;
     void UpdateService.checkAndPrompt().then(() => (ended = true));
