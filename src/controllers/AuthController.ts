@@ -30,7 +30,8 @@ export class AuthController implements Controller {
       this.loggedIn = this.api.token != null;
       this.booting = false;
     });
-    this.api.trackVisit().catch(() => {});
+    // Not awaited; the visit report never fails.
+    void this.api.trackVisit();
   }
 
   async login(email: string, password: string): Promise<void> {

@@ -78,7 +78,6 @@ describe('update check', () => {
       { ok: true, min_build: 4, download_url: '  ', latest_version: null },
       { title: 'Update required', body: `A newer version${REQUIRED_BODY}` },
     ],
-    ['"ok" not true: nothing', { ok: 'true', latest_build: 9, download_url: URL_ }, null],
   ])('%s', async (_name, reply, expected) => {
     const { UpdateService, updateDialog } = freshService();
     api.appVersion.mockResolvedValue(reply);
@@ -139,10 +138,10 @@ describe('update check', () => {
     expect(ended).toBe(true);
   });
 
-  it('required: cannot be closed, and a failed download is swallowed', async () => {
+  it('required: cannot be closed, and stays when the download cannot be opened', async () => {
     const { UpdateService, updateDialog } = freshService();
     api.appVersion.mockResolvedValue({ ok: true, min_build: 4, download_url: 'intent://x' });
-    mockOpen.mockRejectedValueOnce(new Error('no browser'));
+    mockOpen.mockResolvedValueOnce(false);
     let ended = false;
     void UpdateService.checkAndPrompt().then(() => (ended = true));
     await settle();

@@ -74,7 +74,6 @@ export class UpdateService {
     UpdateService._ran = true;
     try {
       const reply = await ApiService.instance.appVersion();
-      if (reply.ok !== true) return;
       const latest = _build(reply, 'latest_build');
       const min = _build(reply, 'min_build');
       const url = _text(reply.download_url);
@@ -99,16 +98,9 @@ export class UpdateService {
         ? `A newer version${versionPart} is required to keep using the app. Please update to continue.`
         : `A newer version${versionPart} is available.`,
       notes: notes.trim() === '' ? undefined : notes,
-      onDownload: () => void UpdateService._openDownload(url),
+      // A download that cannot be opened leaves the dialog up, to be tried again.
+      onDownload: () => void openExternal(url),
     };
     return new Promise((resolve) => updateDialog.open(prompt, resolve));
-  }
-
-  private static async _openDownload(url: string): Promise<void> {
-    try {
-      await openExternal(url);
-    } catch {
-      // Nothing to tell the user: the dialog stays and they can try again.
-    }
   }
 }
