@@ -25,12 +25,17 @@ const _endpoints = [
 
 type Endpoint = (typeof _endpoints)[number];
 
+// The real client's operations that never reject; their fakes resolve unless a test says otherwise.
+const _neverFails = new Set<Endpoint>(['trackVisit', 'logout', 'loadToken']);
+
 export type FakeApi = Omit<ApiService, Endpoint> & {
   [K in Endpoint]: jest.Mock<ReturnType<ApiService[K]>, Parameters<ApiService[K]>>;
 };
 
-/** A client whose every operation fails with "<name> was not stubbed" until a test says otherwise. */
-export function fakeApi(token: string | undefined = 'test-token'): FakeApi {
+/** A client whose requests fail with "<name> was not stubbed" until a test says otherwise. */
+export function fakeApi(...args: [token?: string | undefined]): FakeApi {
+  // fakeApi(undefined) is a client without a session; fakeApi() has one.
+  const token = args.length === 0 ? 'test-token' : args[0];
   const api = new ApiService({
     service: { base: 'http://127.0.0.1:9//api' },
     store: memoryTokenStore(token === undefined ? {} : { secure: token }),
@@ -38,9 +43,9 @@ export function fakeApi(token: string | undefined = 'test-token'): FakeApi {
   api.token = token;
   const fake = api as unknown as FakeApi;
   for (const name of _endpoints) {
-    (fake as unknown as Record<Endpoint, jest.Mock>)[name] = jest.fn(() =>
-      Promise.reject(new ApiException(`${name} was not stubbed`)),
-    );
+    (fake as unknown as Record<Endpoint, jest.Mock>)[name] = _neverFails.has(name)
+      ? jest.fn(() => Promise.resolve())
+      : jest.fn(() => Promise.reject(new ApiException(`${name} was not stubbed`)));
   }
   return fake;
 }
@@ -49,10 +54,10 @@ export function fakeApi(token: string | undefined = 'test-token'): FakeApi {
  * Installs a fresh fake as the shared client before each test of the calling file. The returned
  * object always stands for the current test's fake.
  */
-export function fakeApiPerTest(token?: string): FakeApi {
+export function fakeApiPerTest(...args: [token?: string | undefined]): FakeApi {
   let current: FakeApi | undefined;
   beforeEach(() => {
-    current = fakeApi(token);
+    current = fakeApi(...args);
     jest.spyOn(ApiService, 'instance', 'get').mockReturnValue(current as unknown as ApiService);
   });
   afterEach(() => {
@@ -63,6 +68,10 @@ export function fakeApiPerTest(token?: string): FakeApi {
     get(_target, key) {
       if (!current) throw new Error('The fake client is only available inside a test');
       return Reflect.get(current, key);
+    },
+    set(_target, key, value) {
+      if (!current) throw new Error('The fake client is only available inside a test');
+      return Reflect.set(current, key, value);
     },
   });
 }

@@ -103,7 +103,7 @@ export const LoadMore = observer(function LoadMore({ feed }: { feed: PagedFeed }
       {feed.loadingMore ? (
         <ActivityIndicator accessibilityLabel="Loading more" />
       ) : (
-        <Button mode="outlined" icon="expand-more" onPress={() => void feed.loadMore()}>
+        <Button mode="outlined" icon="expand-more" accessibilityLabel="Load more" onPress={() => void feed.loadMore()}>
           Load more
         </Button>
       )}

@@ -43,6 +43,8 @@ async function _subscribe(plan: Plan, onOpened: () => void): Promise<void> {
 }
 
 const PlanCard = memo(function PlanCard({ plan, onSubscribe }: { plan: Plan; onSubscribe: (plan: Plan) => void }) {
+  // Named by its words alone; the icon's glyph is not part of the name.
+  const label = `Subscribe (${plan.priceDisplay})`;
   return (
     <Card style={styles.card} testID="plan-card">
       <View style={styles.cardBody}>
@@ -54,8 +56,14 @@ const PlanCard = memo(function PlanCard({ plan, onSubscribe }: { plan: Plan; onS
           <Text style={styles.price}>{plan.priceDisplay}</Text>
         </View>
         <Text style={styles.unlocks}>{`Unlocks up to ${plan.tierLabel} • ${plan.durationDays} days`}</Text>
-        <Button mode="contained" icon="lock-open" style={styles.subscribe} onPress={() => onSubscribe(plan)}>
-          {`Subscribe (${plan.priceDisplay})`}
+        <Button
+          mode="contained"
+          icon="lock-open"
+          accessibilityLabel={label}
+          style={styles.subscribe}
+          onPress={() => onSubscribe(plan)}
+        >
+          {label}
         </Button>
       </View>
     </Card>

@@ -143,7 +143,13 @@ function ProfileContent({ profile }: { profile: _Profile }) {
 
       <Text style={styles.version}>{_VERSION_LINE}</Text>
       {/* No confirmation and no busy state: the session controller always ends on the guest page. */}
-      <Button mode="outlined" icon="logout" style={styles.logout} onPress={() => void find(AuthController).logout()}>
+      <Button
+        mode="outlined"
+        icon="logout"
+        accessibilityLabel="Log out"
+        style={styles.logout}
+        onPress={() => void find(AuthController).logout()}
+      >
         Log out
       </Button>
     </>

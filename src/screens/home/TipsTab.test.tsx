@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
+import { runInAction } from 'mobx';
 import { RefreshControl } from 'react-native';
 
 import { ApiException } from '../../api/ApiException';
@@ -180,9 +181,7 @@ describe('TipsTab footer and paging', () => {
     expect(drawn.some((t) => firstTips.includes(t))).toBe(false);
 
     draws.mockClear();
-    act(() => {
-      controller.hasMore = false;
-    });
+    act(() => runInAction(() => (controller.hasMore = false)));
     expect(screen.getByTestId('load-more-end')).toBeOnTheScreen();
     expect(draws).not.toHaveBeenCalled();
   });
