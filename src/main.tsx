@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { HomeScreen } from './screens/home/HomeScreen';
 import { UpdateDialogHost } from './services/UpdateDialogHost';
 import { paperSettings, paperTheme } from './paperSetup';
 import { lightColors } from './theme';
+import { linking, startAtGate } from './webLinking';
 
 const APP_TITLE = 'Vendrisk VIP Tips';
 
@@ -37,6 +38,8 @@ const navigationTheme: typeof DefaultTheme = {
 
 // The browser tab keeps the app's name instead of the route names.
 const documentTitle = { formatter: () => APP_TITLE };
+
+if (Platform.OS === 'web' && typeof window !== 'undefined') startAtGate(window.location, window.history);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -60,7 +63,12 @@ export default function KelvaroApp() {
           <ConfigErrorPage message={serviceConfig.error} />
         ) : (
           <>
-            <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={documentTitle}
+              linking={linking}
+            >
               <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Gate" component={AuthGate} />
                 <Stack.Screen name="GuestHome" component={GuestHomeScreen} />
