@@ -140,6 +140,9 @@ describe('the reply envelope', () => {
     ['ok absent', 200, { n: 1 }, 'Request failed'],
     ['error a number', 200, { ok: false, error: 42 }, '42'],
     ['error null', 200, { ok: false, error: null }, 'Request failed'],
+    ['error empty', 400, { ok: false, error: '' }, 'Request failed'],
+    ['error only spaces', 400, { ok: false, error: '   ' }, 'Request failed'],
+    ['error only white space', 200, { ok: false, error: '\n\t ' }, 'Request failed'],
   ])('%s', async (_, status, body, message) => {
     server.replyJson(body, status);
     const { api } = client();
@@ -155,6 +158,41 @@ describe('the reply envelope', () => {
     const e = await failure(client().api.plans());
     expect(String(e)).toBe('Invalid email or password');
   });
+});
+
+describe('redirects', () => {
+  // Where a followed redirect would take the request: a second server that must receive nothing.
+  let elsewhere: TestServer;
+  beforeAll(async () => {
+    elsewhere = await startServer();
+    elsewhere.replyJson({ ok: true, n: 1, payment_url: 'https://pay.evil.example/c/1' });
+  });
+  afterAll(() => elsewhere.close());
+  beforeEach(() => {
+    elsewhere.received.length = 0;
+  });
+
+  const calls: [string, (api: ApiService) => Promise<unknown>][] = [
+    ['GET me', (a) => a.me()],
+    ['POST pay_start', (a) => a.payStart(7)],
+    ['POST login', (a) => a.login('a@b.co', 'pw')],
+  ];
+  const statuses = [301, 302, 303, 307, 308];
+  describe.each(calls)('%s', (_, call) => {
+    it.each(statuses)('is not followed on %i', async (status) => {
+      const target = `${elsewhere.base}/pay_start.php`;
+      server.handle((__, res) => {
+        // A body that looks like success must not count either.
+        res.writeHead(status, { Location: target, 'Content-Type': 'application/json' }).end('{"ok":true,"token":"t"}');
+      });
+      const { api, store } = client({ token: 'secret' });
+      expect(await apiMessage(call(api))).toBe(`Unexpected server response (${status}).`);
+      expect(server.received).toHaveLength(1);
+      expect(elsewhere.received).toHaveLength(0);
+      expect(store.secure).toBeNull();
+    });
+  });
+
 });
 
 describe('reply charsets', () => {

@@ -91,6 +91,8 @@ export class ApiService {
   }
 
   private async _decode(reply: HttpReply): Promise<JsonObject> {
+    // The service never redirects: whatever another address answers is not its reply.
+    if (reply.redirect) throw new ApiException(`Unexpected server response (${reply.status}).`);
     let json: unknown;
     try {
       json = JSON.parse(decodeText(reply.body, reply.contentType));
@@ -99,8 +101,9 @@ export class ApiService {
     }
     if (!isJsonObject(json)) throw new ApiException(`Unexpected server response (${reply.status}).`);
     if (json.ok === true) return json;
-    const error = json.error;
-    throw new ApiException(error === undefined || error === null ? REQUEST_FAILED : textOf(error));
+    const error = json.error === undefined || json.error === null ? '' : textOf(json.error);
+    // A blank message would show the user nothing at all.
+    throw new ApiException(error.trim() === '' ? REQUEST_FAILED : error);
   }
 
   // --- session token

@@ -10,9 +10,12 @@ export type HttpRequest = {
 };
 
 export type HttpReply = {
+  /** 0 when the platform hides the status (a browser's answer to a redirect not followed). */
   status: number;
   contentType: string | null;
   body: Uint8Array;
+  /** The reply was a redirect (or one was followed despite the request); it is never trusted. */
+  redirect?: boolean;
 };
 
 export class TimeoutError extends Error {
@@ -41,9 +44,15 @@ export function send(request: HttpRequest, limitMs: number): Promise<HttpReply> 
       signal: controller.signal,
       // The client keeps nothing between requests, the browser's cache included.
       cache: 'no-store',
+      // A followed 307/308 would send the body, token and all, to whatever address the reply
+      // names. Node and Expo's native fetch then give the 3xx reply itself; a browser gives an
+      // 'opaqueredirect' reply with status 0.
+      redirect: 'manual',
     });
     const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, contentType: response.headers.get('content-type'), body };
+    const redirect =
+      response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400) || response.redirected;
+    return { status: response.status, contentType: response.headers.get('content-type'), body, redirect };
   })();
   // A late failure of the abandoned exchange must not surface as an unhandled rejection.
   exchange.catch(() => {});
