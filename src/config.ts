@@ -26,6 +26,11 @@ export const SAME_ORIGIN = 'same-origin';
 // Loopback, and the Android emulator's address of the host machine.
 const PLAIN_HTTP_HOSTS = ['127.0.0.1', 'localhost', '[::1]', '10.0.2.2'];
 
+/** Whether plain http may reach this host (as a URL writes it: lower case, IPv6 in brackets). */
+export function allowsPlainHttp(host: string): boolean {
+  return PLAIN_HTTP_HOSTS.includes(host.toLowerCase());
+}
+
 const ORIGIN = /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)(?::(\d{1,5}))?\/?$/i;
 
 /** Checks one origin: the origin in lower case without a trailing "/", or why it is refused. */
@@ -41,7 +46,7 @@ export function checkServiceOrigin(value: string): { origin: string } | { error:
   }
   const scheme = match[1].toLowerCase();
   const host = match[2].toLowerCase();
-  if (scheme === 'http' && !PLAIN_HTTP_HOSTS.includes(host)) {
+  if (scheme === 'http' && !allowsPlainHttp(host)) {
     return {
       error:
         `EXPO_PUBLIC_SERVICE_URL "${value}" uses plain http: only 127.0.0.1, localhost, [::1] ` +
