@@ -510,6 +510,22 @@ describe('test controls', () => {
     expect((await rawRequest(service.url, '//api/free_tips.php')).json.ok).toBe(true);
   });
 
+  it.each([
+    [{}, 307],
+    [{ status: 301 }, 301],
+    [{ status: 308, times: 2 }, 308],
+  ])('redirects the next request elsewhere (%j)', async (extra, status) => {
+    const location = 'http://127.0.0.1:9/collect';
+    await fail({ endpoint: 'pay_start.php', mode: 'redirect', location, ...extra });
+    const client = await clientFor('basic');
+    const times = 'times' in extra ? extra.times : 1;
+    for (let i = 0; i < times; i++) {
+      const reply = await client.post('pay_start.php', { plan_id: 1 });
+      expect([reply.status, reply.headers.location, reply.bytes.length]).toEqual([status, location, 0]);
+    }
+    expect((await client.post('pay_start.php', { plan_id: 1 })).json.ok).toBe(true);
+  });
+
   it('sets the app_version reply, clears faults and resets to the seed', async () => {
     const version = { latest_build: 5, min_build: 4, download_url: 'https://example.com/app.apk', notes: 'Fixes', latest_version: '1.1.0' };
     await rawRequest(service.url, '/dev/control/app_version', { body: version });
@@ -534,6 +550,9 @@ describe('test controls', () => {
     [{ endpoint: 'nope.php', mode: 'error' }],
     [{ endpoint: 'me.php', mode: 'explode' }],
     [{ endpoint: 'me.php', mode: 'error', times: 0 }],
+    [{ endpoint: 'me.php', mode: 'redirect' }],
+    [{ endpoint: 'me.php', mode: 'redirect', location: '/elsewhere' }],
+    [{ endpoint: 'me.php', mode: 'redirect', location: 'http://127.0.0.1:9/', status: 200 }],
   ])('refuses the fault %j', async (body) => {
     expect((await fail(body)).json.ok).toBe(false);
   });

@@ -33,7 +33,9 @@ export const BODY_LIMIT = 64 * 1024;
 const DRAIN_LIMIT = 8 * 1024 * 1024;
 const API_PREFIX = '//api/';
 const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
-const FAULT_MODES: readonly FaultMode[] = ['error', 'non_json', 'charset', 'delay', 'drop'];
+/** A queued fault; 'redirect' sends the request elsewhere (status 307 unless told, to `location`). */
+type ServiceFault = Omit<Fault, 'mode'> & { mode: FaultMode | 'redirect'; location?: string };
+const FAULT_MODES: readonly ServiceFault['mode'][] = ['error', 'non_json', 'charset', 'delay', 'drop', 'redirect'];
 const GATEWAY_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>';
 
@@ -197,7 +199,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (read?.kind === 'too_large') return refuse(res, 413, 'The request body is too large.');
 
     const st = state;
-    let fault: Fault | undefined;
+    let fault: ServiceFault | undefined;
     let status = 200;
     let reply: JsonBody;
     try {
@@ -205,6 +207,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       const query = new URLSearchParams(rawQuery);
       fault = st.takeFault(name);
       if (fault?.mode === 'error') return refuse(res, fault.status, fault.error);
+      if (fault?.mode === 'redirect') {
+        res.writeHead(fault.status, { Location: fault.location, 'Content-Length': 0, 'Cache-Control': 'no-store' });
+        return void res.end();
+      }
       if (fault?.mode === 'non_json') return sendHtml(res, fault.status, GATEWAY_PAGE);
       if (fault?.mode === 'delay') await sleep(fault.delayMs);
 
@@ -224,7 +230,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     else sendJson(res, status, reply);
   }
 
-  function sendFaulty(res: ServerResponse, fault: Fault, status: number, reply: JsonBody): void {
+  function sendFaulty(res: ServerResponse, fault: ServiceFault, status: number, reply: JsonBody): void {
     if (fault.mode === 'charset') {
       const data = latin1Body(reply);
       res.writeHead(status, {
@@ -270,7 +276,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         const fault = faultFrom(body);
         if (typeof fault === 'string') return refuse(res, 400, fault);
         const endpoint = body.endpoint as string;
-        state.faults.set(endpoint, [...(state.faults.get(endpoint) ?? []), fault]);
+        // The queue only counts faults down; it does not need to know every mode.
+        state.faults.set(endpoint, [...(state.faults.get(endpoint) ?? []), fault as Fault]);
         break;
       }
       default:
@@ -385,7 +392,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   };
 }
 
-function faultFrom(body: JsonBody): Fault | string {
+function faultFrom(body: JsonBody): ServiceFault | string {
   const { endpoint, mode } = body;
   if (typeof endpoint !== 'string' || !endpointFor(endpoint)) {
     return `"endpoint" must be one of: ${Object.keys(ENDPOINTS).join(', ')}.`;
@@ -401,13 +408,19 @@ function faultFrom(body: JsonBody): Fault | string {
       : `"${key}" must be a whole number from ${lo} to ${hi}.`;
   };
   const times = int('times', 1, 1, 1000);
-  const status = int('status', mode === 'non_json' ? 502 : 200, 200, 599);
+  const redirect = mode === 'redirect';
+  const status = redirect ? int('status', 307, 300, 399) : int('status', mode === 'non_json' ? 502 : 200, 200, 599);
   const delayMs = int('delay_ms', 1000, 0, 120_000);
   for (const value of [times, status, delayMs]) if (typeof value === 'string') return value;
   const error = body.error;
   if (error !== undefined && typeof error !== 'string') return '"error" must be a string.';
+  const location = body.location;
+  if (redirect && (typeof location !== 'string' || !/^https?:\/\/./i.test(location))) {
+    return '"location" must be an absolute http or https address.';
+  }
   return {
-    mode: mode as FaultMode,
+    mode: mode as ServiceFault['mode'],
+    location: redirect ? (location as string) : undefined,
     error: error ?? 'Something went wrong. Please try again.',
     status: status as number,
     delayMs: delayMs as number,
