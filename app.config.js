@@ -16,8 +16,16 @@ function serviceOriginError(value) {
   return undefined;
 }
 
+/** Set by the store-bound build profile (eas.json): that build must talk to the service over https. */
+const HTTPS_ONLY_MARKER = 'VENDRISK_HTTPS_ONLY';
+
 module.exports = ({ config }) => {
   const value = (process.env.EXPO_PUBLIC_SERVICE_URL || '').trim();
+  if (process.env[HTTPS_ONLY_MARKER] === '1' && (serviceOriginError(value) !== undefined || !/^https:/i.test(value))) {
+    throw new Error(
+      `This build profile needs EXPO_PUBLIC_SERVICE_URL set to the https origin of the service, not "${value}".`,
+    );
+  }
   if (value === '') {
     // A development build falls back to the local stand-in; a release export must name the service.
     if (process.env.NODE_ENV === 'production') {
@@ -30,3 +38,4 @@ module.exports = ({ config }) => {
   return config;
 };
 module.exports.serviceOriginError = serviceOriginError;
+module.exports.HTTPS_ONLY_MARKER = HTTPS_ONLY_MARKER;

@@ -1,4 +1,5 @@
-import appConfig, { serviceOriginError } from '../app.config';
+import appConfig, { HTTPS_ONLY_MARKER, serviceOriginError } from '../app.config';
+import eas from '../eas.json';
 import { checkServiceOrigin, resolveServiceBase, type ServiceEnvironment } from './config';
 
 const release: ServiceEnvironment = { dev: false, platform: 'android' };
@@ -81,6 +82,7 @@ describe('the build-time check', () => {
   afterEach(() => {
     setEnv('EXPO_PUBLIC_SERVICE_URL', saved.EXPO_PUBLIC_SERVICE_URL);
     setEnv('NODE_ENV', saved.NODE_ENV);
+    setEnv(HTTPS_ONLY_MARKER, saved[HTTPS_ONLY_MARKER]);
   });
   const build = (url: string | undefined, nodeEnv: NodeEnv) => {
     setEnv('EXPO_PUBLIC_SERVICE_URL', url);
@@ -104,5 +106,33 @@ describe('the build-time check', () => {
     [undefined, 'production', /not set/],
   ])('refuses to build with %p (%s)', (url, nodeEnv, message) => {
     expect(build(url, nodeEnv)).toThrow(message);
+  });
+
+  describe.each(['development', 'preview', 'production'] as const)('with the %s profile of eas.json', (profile) => {
+    const profileEnv: Record<string, string> = (eas.build[profile] as { env?: Record<string, string> }).env ?? {};
+    const withProfile = (url: string | undefined) => {
+      for (const [name, value] of Object.entries(profileEnv)) setEnv(name, value);
+      return build(url ?? profileEnv.EXPO_PUBLIC_SERVICE_URL, 'production');
+    };
+
+    it('builds with an https service', () => {
+      withProfile('https://tips.example.com')();
+    });
+
+    // Without any setting every release build is refused; the store build also refuses plain http.
+    const httpsOnly = profile === 'production';
+    const refusal = (url: string | undefined): RegExp | undefined =>
+      httpsOnly
+        ? /needs EXPO_PUBLIC_SERVICE_URL set to the https origin/
+        : (url ?? profileEnv.EXPO_PUBLIC_SERVICE_URL) === undefined
+          ? /not set/
+          : undefined;
+    it.each([undefined, 'http://127.0.0.1:8787', 'http://10.0.2.2:8787', 'same-origin'].map((url) => [url, refusal(url) ?? null] as const))(
+      'with %p, refusal %p',
+      (url, refused) => {
+        if (refused) expect(withProfile(url)).toThrow(refused);
+        else withProfile(url)();
+      },
+    );
   });
 });
