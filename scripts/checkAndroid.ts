@@ -1,0 +1,298 @@
+// Checks the Android project that `expo prebuild` generates from the app config: name, package,
+// version, permissions, cleartext traffic and backup rules. The Gradle build cannot run on these
+// machines (no SDK, no downloads), so the manifest merger is approximated: the app's manifest plus
+// every native library manifest in node_modules, where a library's permission counts unless the
+// app's manifest removes it.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const EXPECTED = {
+  appName: 'Vendrisk VIP Tips',
+  packageName: 'com.vendrisk.viptips',
+  versionName: '1.0.2',
+  versionCode: 3,
+  permissions: ['android.permission.INTERNET'],
+} as const;
+
+// --- a small reader for the flat XML of manifests and resource files
+
+export type XmlElement = { name: string; attrs: Record<string, string>; children: XmlElement[] };
+
+const _ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+function _unescape(text: string): string {
+  return text.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => _ENTITIES[name]);
+}
+
+/** Parses elements and attributes (text content is dropped, except a string resource's). */
+export function parseXml(text: string): XmlElement {
+  const root: XmlElement = { name: '#document', attrs: {}, children: [] };
+  const stack = [root];
+  const source = text.replace(/<!--[\s\S]*?-->/g, '').replace(/<\?[\s\S]*?\?>/g, '');
+  const tag = /<(\/?)([\w:.-]+)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>/g;
+  let last = 0;
+  for (let m = tag.exec(source); m; m = tag.exec(source)) {
+    const between = source.slice(last, m.index).trim();
+    if (between !== '') stack[stack.length - 1].attrs['#text'] = _unescape(between);
+    last = tag.lastIndex;
+    const [, closing, name, rawAttrs, selfClosing] = m;
+    if (closing) {
+      if (stack.length < 2 || stack[stack.length - 1].name !== name) throw new Error(`Unbalanced </${name}>`);
+      stack.pop();
+      continue;
+    }
+    const attrs: Record<string, string> = {};
+    for (const a of rawAttrs.matchAll(/([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) {
+      attrs[a[1]] = _unescape(a[2] ?? a[3]);
+    }
+    const element: XmlElement = { name, attrs, children: [] };
+    stack[stack.length - 1].children.push(element);
+    if (!selfClosing) stack.push(element);
+  }
+  if (stack.length !== 1) throw new Error(`Unclosed <${stack[stack.length - 1].name}>`);
+  return root;
+}
+
+function _all(element: XmlElement, name: string): XmlElement[] {
+  return element.children.flatMap((c) => [...(c.name === name ? [c] : []), ..._all(c, name)]);
+}
+
+// --- the checks
+
+export type AndroidProject = {
+  /** app/src/main/AndroidManifest.xml */
+  manifest: string;
+  /** app/src/release/AndroidManifest.xml, when there is one */
+  releaseManifest?: string;
+  /** app/build.gradle */
+  buildGradle: string;
+  /** app/src/main/res/values/strings.xml */
+  strings: string;
+  /** The manifests of the native libraries the build merges in. */
+  libraryManifests: { name: string; text: string }[];
+  /** An XML resource by name ("secure_store_backup_rules"), from the app or a library. */
+  xmlResource(name: string): string | undefined;
+};
+
+const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'];
+
+function _permissions(manifest: XmlElement): { declared: string[]; removed: string[] } {
+  const entries = PERMISSION_TAGS.flatMap((t) => _all(manifest, t));
+  const named = (e: XmlElement) => e.attrs['android:name'] ?? '';
+  const isRemoved = (e: XmlElement) => e.attrs['tools:node'] === 'remove';
+  return { declared: entries.filter((e) => !isRemoved(e)).map(named), removed: entries.filter(isRemoved).map(named) };
+}
+
+function _gradleValue(gradle: string, key: string): string | undefined {
+  const m = new RegExp(`^\\s*${key}\\s*(?:=\\s*)?(?:"([^"]*)"|'([^']*)'|(\\d+))\\s*$`, 'm').exec(gradle);
+  return m ? (m[1] ?? m[2] ?? m[3]) : undefined;
+}
+
+function _xmlResourceName(reference: string | undefined): string | undefined {
+  return reference?.startsWith('@xml/') ? reference.slice('@xml/'.length) : undefined;
+}
+
+// expo-secure-store keeps its encrypted values in the shared preferences file "SecureStore".
+function _excludesSecureStore(section: XmlElement): boolean {
+  return section.children.some(
+    (c) => c.name === 'exclude' && c.attrs.domain === 'sharedpref' && /^SecureStore(\.xml)?$/.test(c.attrs.path ?? ''),
+  );
+}
+
+function _backupProblems(application: XmlElement, project: AndroidProject): string[] {
+  if (application.attrs['android:allowBackup'] === 'false') return [];
+  const problems: string[] = [];
+  const rules: [string, string, string[]][] = [
+    // attribute, root element, sections that must each leave the token out
+    ['android:fullBackupContent', 'full-backup-content', []],
+    ['android:dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
+  ];
+  for (const [attribute, rootName, sections] of rules) {
+    const name = _xmlResourceName(application.attrs[attribute]);
+    const text = name === undefined ? undefined : project.xmlResource(name);
+    if (text === undefined) {
+      problems.push(`Backups are allowed, but ${attribute} names no rules file that can be read (${application.attrs[attribute] ?? 'not set'}).`);
+      continue;
+    }
+    const root = parseXml(text).children.find((c) => c.name === rootName);
+    const parts = sections.length === 0 ? (root ? [root] : []) : sections.map((s) => root?.children.find((c) => c.name === s));
+    parts.forEach((part, i) => {
+      if (!part || !_excludesSecureStore(part)) {
+        problems.push(`The backup rules @xml/${name} (${sections[i] ?? rootName}) do not leave the secure store (the session token) out.`);
+      }
+    });
+  }
+  return problems;
+}
+
+function _cleartextProblems(manifests: [string, string | undefined][], project: AndroidProject): string[] {
+  const problems: string[] = [];
+  for (const [where, text] of manifests) {
+    if (text === undefined) continue;
+    for (const application of _all(parseXml(text), 'application')) {
+      const cleartext = application.attrs['android:usesCleartextTraffic'];
+      if (cleartext !== undefined && cleartext !== 'false') {
+        problems.push(`The release build allows cleartext traffic (${where}: usesCleartextTraffic="${cleartext}").`);
+      }
+      const config = application.attrs['android:networkSecurityConfig'];
+      if (config !== undefined) {
+        const name = _xmlResourceName(config);
+        const rules = name === undefined ? undefined : project.xmlResource(name);
+        if (rules === undefined) problems.push(`The network security config ${config} cannot be read.`);
+        else if (/cleartextTrafficPermitted\s*=\s*"true"/.test(rules)) {
+          problems.push(`The network security config ${config} permits cleartext traffic.`);
+        }
+      }
+    }
+  }
+  return problems;
+}
+
+/** Everything wrong with the generated project; empty when it is fit for release. */
+export function checkAndroidProject(project: AndroidProject): string[] {
+  const problems: string[] = [];
+  const manifest = parseXml(project.manifest);
+  const application = _all(manifest, 'application')[0];
+  if (!application) return ['The app manifest has no <application>.'];
+
+  // Name
+  const label = application.attrs['android:label'];
+  const strings = parseXml(project.strings);
+  const stringNamed = (name: string) => _all(strings, 'string').find((s) => s.attrs.name === name)?.attrs['#text'];
+  const appName = label?.startsWith('@string/') ? stringNamed(label.slice('@string/'.length)) : label;
+  if (appName !== EXPECTED.appName) problems.push(`App name is ${JSON.stringify(appName)}, not "${EXPECTED.appName}".`);
+
+  // Package and version
+  const expectations: [string, string][] = [
+    ['applicationId', EXPECTED.packageName],
+    ['namespace', EXPECTED.packageName],
+    ['versionName', EXPECTED.versionName],
+    ['versionCode', String(EXPECTED.versionCode)],
+  ];
+  for (const [key, expected] of expectations) {
+    const value = _gradleValue(project.buildGradle, key);
+    if (value !== expected) problems.push(`${key} is ${value === undefined ? 'not set' : `"${value}"`}, not "${expected}".`);
+  }
+
+  // Permissions, after the merge with the libraries
+  const own = _permissions(manifest);
+  const merged = new Set(own.declared);
+  const from = new Map<string, string>();
+  for (const library of project.libraryManifests) {
+    for (const permission of _permissions(parseXml(library.text)).declared) {
+      if (own.removed.includes(permission)) continue;
+      merged.add(permission);
+      if (!own.declared.includes(permission)) from.set(permission, library.name);
+    }
+  }
+  if (project.releaseManifest) for (const p of _permissions(parseXml(project.releaseManifest)).declared) merged.add(p);
+  const extra = [...merged].filter((p) => !(EXPECTED.permissions as readonly string[]).includes(p)).sort();
+  for (const permission of extra) {
+    problems.push(`Permission ${permission} is declared${from.has(permission) ? ` (by ${from.get(permission)})` : ''}; only INTERNET is needed.`);
+  }
+  for (const permission of EXPECTED.permissions) {
+    if (!merged.has(permission)) problems.push(`Permission ${permission} is missing.`);
+  }
+
+  problems.push(
+    ..._cleartextProblems(
+      [
+        ['main manifest', project.manifest],
+        ['release manifest', project.releaseManifest],
+      ],
+      project,
+    ),
+  );
+  problems.push(..._backupProblems(application, project));
+  return problems;
+}
+
+// --- reading the generated project
+
+const ROOT = resolve(__dirname, '..');
+const ANDROID = join(ROOT, 'android');
+const STAMP = join(ANDROID, '.prebuild-stamp');
+// What prebuild reads to generate the project.
+const PREBUILD_INPUTS = ['app.json', 'app.config.js', 'package.json', 'package-lock.json'];
+
+function _prebuildStamp(): string {
+  const hash = createHash('sha256');
+  for (const name of PREBUILD_INPUTS) {
+    const file = join(ROOT, name);
+    hash.update(`${name}\0`);
+    if (existsSync(file)) hash.update(readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+function _ensurePrebuild(): 'reused' | 'generated' {
+  const stamp = _prebuildStamp();
+  if (existsSync(STAMP) && readFileSync(STAMP, 'utf8').trim() === stamp) return 'reused';
+  const result = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'prebuild', '--platform', 'android', '--no-install', '--clean'],
+    { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`expo prebuild failed (${result.status ?? result.signal}):\n${result.stdout}\n${result.stderr}`);
+  }
+  writeFileSync(STAMP, `${stamp}\n`);
+  return 'generated';
+}
+
+/** The packages in node_modules, scoped ones included. */
+function _packages(): string[] {
+  const modules = join(ROOT, 'node_modules');
+  return readdirSync(modules).flatMap((name) => {
+    if (name.startsWith('.')) return [];
+    if (!name.startsWith('@')) return [name];
+    return readdirSync(join(modules, name)).map((sub) => `${name}/${sub}`);
+  });
+}
+
+function _readProject(): AndroidProject {
+  const read = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined);
+  const app = join(ANDROID, 'app');
+  const packages = _packages();
+  const libraryDir = (name: string) => join(ROOT, 'node_modules', name, 'android', 'src', 'main');
+  const required = (path: string) => {
+    const text = read(path);
+    if (text === undefined) throw new Error(`${path} is missing`);
+    return text;
+  };
+  return {
+    manifest: required(join(app, 'src', 'main', 'AndroidManifest.xml')),
+    releaseManifest: read(join(app, 'src', 'release', 'AndroidManifest.xml')),
+    buildGradle: required(join(app, 'build.gradle')),
+    strings: required(join(app, 'src', 'main', 'res', 'values', 'strings.xml')),
+    libraryManifests: packages.flatMap((name) => {
+      const text = read(join(libraryDir(name), 'AndroidManifest.xml'));
+      return text === undefined ? [] : [{ name, text }];
+    }),
+    xmlResource: (name) => {
+      const own = read(join(app, 'src', 'main', 'res', 'xml', `${name}.xml`));
+      if (own !== undefined) return own;
+      for (const pkg of packages) {
+        const text = read(join(libraryDir(pkg), 'res', 'xml', `${name}.xml`));
+        if (text !== undefined) return text;
+      }
+      return undefined;
+    },
+  };
+}
+
+if (require.main === module) {
+  const how = _ensurePrebuild();
+  const problems = checkAndroidProject(_readProject());
+  if (problems.length > 0) {
+    console.error(`Android configuration (prebuild ${how}): ${problems.length} problem(s)`);
+    for (const problem of problems) console.error(`  - ${problem}`);
+    process.exit(1);
+  }
+  console.log(
+    `Android configuration (prebuild ${how}) OK: "${EXPECTED.appName}", ${EXPECTED.packageName} ` +
+      `${EXPECTED.versionName} (${EXPECTED.versionCode}), INTERNET only, no cleartext in release, token left out of backups.`,
+  );
+}
