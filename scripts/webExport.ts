@@ -4,6 +4,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, w
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
+import { insertContentSecurityPolicy } from './contentSecurityPolicy';
+
 export const PROJECT_ROOT = resolve(__dirname, '..');
 
 const STAMP_FILE = '.export-stamp';
@@ -119,6 +121,7 @@ export async function ensureWebExport(options: WebExportOptions): Promise<{ dir:
   rmSync(tmpDir, { recursive: true, force: true });
   try {
     await _runExport(tmpDir, options.serviceUrl, log);
+    insertContentSecurityPolicy(join(tmpDir, 'index.html'), options.serviceUrl);
     writeFileSync(join(tmpDir, STAMP_FILE), `${stamp}\n`);
     rmSync(outDir, { recursive: true, force: true });
     renameSync(tmpDir, outDir);
