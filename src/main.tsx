@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ModalBackground } from './components/AppDialog';
 import { MessageHost } from './components/MessageHost';
 import { NoticeHost } from './components/NoticeHost';
 import { serviceConfig } from './config';
@@ -62,7 +63,8 @@ export default function KelvaroApp() {
         {serviceConfig.error !== undefined ? (
           <ConfigErrorPage message={serviceConfig.error} />
         ) : (
-          <>
+          // Hidden from assistive technology while a dialog is open; dialogs draw above it.
+          <ModalBackground>
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme}
@@ -82,7 +84,7 @@ export default function KelvaroApp() {
             <NoticeHost />
             <MessageHost />
             <UpdateDialogHost />
-          </>
+          </ModalBackground>
         )}
       </PaperProvider>
     </SafeAreaProvider>

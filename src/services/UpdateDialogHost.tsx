@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { BRAND, GREY_600 } from '../colors';
+import { AppDialog } from '../components/AppDialog';
 import { updateDialog } from './UpdateService';
 
 function _dismiss(): void {
@@ -16,43 +17,41 @@ export const UpdateDialogHost = observer(function UpdateDialogHost() {
   if (!prompt) return null;
   const { required } = prompt;
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        // A required update refuses every way out: tap outside, Android back and Escape.
-        dismissable={!required}
-        dismissableBackButton={!required}
-        onDismiss={_dismiss}
-        testID="update-dialog"
-      >
-        {/* Our own title row: Dialog.Title is a single Text and cannot hold the icon. */}
-        <View style={styles.titleRow}>
-          <MaterialIcons name={prompt.icon} size={24} color={BRAND} />
-          <View style={styles.titleGap} />
-          <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
-            {prompt.title}
-          </Text>
-        </View>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{prompt.body}</Text>
-          {prompt.notes !== undefined && <Text style={styles.notes}>{prompt.notes}</Text>}
-        </Dialog.Content>
-        <Dialog.Actions>
-          {!required && <Button onPress={_dismiss}>Later</Button>}
-          <Button
-            mode="contained"
-            icon="download"
-            buttonColor={BRAND}
-            textColor="#FFFFFF"
-            onPress={prompt.onDownload}
-            // Without it the icon's glyph would be read out as part of the name.
-            accessibilityLabel="Update now"
-          >
-            Update now
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={visible}
+      label={prompt.title}
+      // A required update refuses every way out: tap outside, Android back and Escape.
+      dismissable={!required}
+      onDismiss={_dismiss}
+      testID="update-dialog"
+    >
+      {/* Our own title row: Dialog.Title is a single Text and cannot hold the icon. */}
+      <View style={styles.titleRow}>
+        <MaterialIcons name={prompt.icon} size={24} color={BRAND} aria-hidden />
+        <View style={styles.titleGap} />
+        <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+          {prompt.title}
+        </Text>
+      </View>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{prompt.body}</Text>
+        {prompt.notes !== undefined && <Text style={styles.notes}>{prompt.notes}</Text>}
+      </Dialog.Content>
+      <Dialog.Actions>
+        {!required && <Button onPress={_dismiss}>Later</Button>}
+        <Button
+          mode="contained"
+          icon="download"
+          buttonColor={BRAND}
+          textColor="#FFFFFF"
+          onPress={prompt.onDownload}
+          // Without it the icon's glyph would be read out as part of the name.
+          accessibilityLabel="Update now"
+        >
+          Update now
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 });
 

@@ -122,7 +122,7 @@ export function ResetPasswordScreen(props: NativeStackScreenProps<RootStackParam
       />
       <Gap size={14} />
       <AuthField
-        {...authInput('6-digit code', 'pin')}
+        {...authInput('6-digit code', 'pin-outlined')}
         value={_code}
         onChangeText={setCode}
         errorText={_checks.code}

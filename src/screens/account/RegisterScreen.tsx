@@ -78,7 +78,7 @@ export function RegisterScreen() {
       />
       <Gap size={16} />
       <AuthField
-        {...authInput('Phone (optional)', 'phone')}
+        {...authInput('Phone (optional)', 'phone-outlined')}
         ref={phoneRef}
         value={_phone}
         onChangeText={setPhone}

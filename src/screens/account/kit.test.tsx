@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { BRAND } from '../../colors';
+import { paperTheme } from '../../paperSetup';
 import { renderWithProviders } from '../../testing/render';
 import {
   AuthError,
@@ -96,8 +97,32 @@ describe('AuthField', () => {
     expect(screen.getByLabelText('Email')).toBeOnTheScreen();
   });
 
+  it('colours the focused label from the theme, not the brand colour of the line', () => {
+    renderWithProviders(<AuthField {...authInput('Email', 'mail-outline')} value="" />);
+    fireEvent(screen.getByLabelText('Email'), 'focus');
+    const label = StyleSheet.flatten(screen.getByTestId(/-label-active$/, { includeHiddenElements: true }).props.style);
+    expect(label.color).toBe(paperTheme.colors.primary);
+    expect(paperTheme.colors.primary.toLowerCase()).not.toBe(BRAND.toLowerCase());
+  });
+
+  it('leaves the leading icon out of the Tab order', () => {
+    renderWithProviders(<AuthField {...authInput('Email', 'mail-outline')} value="" />);
+    const icon = screen.getByTestId('left-icon-adornment', { includeHiddenElements: true });
+    expect(icon.findByProps({ tabIndex: -1 })).toBeTruthy();
+  });
+
+  it.each([
+    ['phone-outlined', 'material-icons-outlined-subset'],
+    ['pin-outlined', 'material-icons-outlined-subset'],
+    ['mail-outline', 'material'],
+  ] as const)('draws %s from the %s font', (icon, font) => {
+    renderWithProviders(<AuthField {...authInput('Field', icon)} value="" />);
+    const glyph = screen.getByTestId('left-icon-adornment', { includeHiddenElements: true }).findByType(Text);
+    expect(StyleSheet.flatten(glyph.props.style).fontFamily).toBe(font);
+  });
+
   it('counts the characters against the length limit', () => {
-    renderWithProviders(<AuthField {...authInput('6-digit code', 'pin')} value="1234" maxLength={6} counter />);
+    renderWithProviders(<AuthField {...authInput('6-digit code', 'pin-outlined')} value="1234" maxLength={6} counter />);
     expect(screen.getByText('4/6')).toBeOnTheScreen();
   });
 });

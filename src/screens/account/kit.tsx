@@ -16,8 +16,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND, BRAND_DARK, FIELD_FILL, RED_500, withAlpha } from '../../colors';
+import { AppIcon, type AppIconName } from '../../components/AppIcon';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type MaterialIconName = AppIconName;
 export type FieldHandle = ComponentRef<typeof TextInput>;
 
 // ---------------------------------------------------------------- checks
@@ -80,19 +81,20 @@ export function AuthError({ message }: { message: string }) {
 
 export type AuthInputDecoration = Pick<
   TextInputProps,
-  'mode' | 'label' | 'accessibilityLabel' | 'left' | 'outlineColor' | 'activeOutlineColor' | 'outlineStyle' | 'style'
+  'mode' | 'label' | 'accessibilityLabel' | 'left' | 'outlineColor' | 'outlineStyle' | 'style'
 >;
 
 /** Icon source drawing a Material icon, independent of the icon set handed to Paper. */
 export function materialIcon(name: MaterialIconName) {
   return function MaterialIconSource({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
+    return <AppIcon name={name} size={size} color={color} />;
   };
 }
 
 /**
  * The look of every account field: label, leading icon, light fill, rounded outline that
- * shows only while focused. Keyboard, input action, hiding, length and check are the screen's.
+ * shows only while focused (drawn by `AuthField`). Label and icon colours are the theme's.
+ * Keyboard, input action, hiding, length and check are the screen's.
  */
 export function authInput(label: string, icon: MaterialIconName): AuthInputDecoration {
   return {
@@ -100,11 +102,18 @@ export function authInput(label: string, icon: MaterialIconName): AuthInputDecor
     label,
     accessibilityLabel: label,
     left: (
-      // Decoration only: keep it out of the focus order and away from screen readers.
-      <TextInput.Icon icon={materialIcon(icon)} aria-hidden accessible={false} focusable={false} />
+      // Decoration only: no Tab stop (react-native-web reads tabIndex, not focusable) and
+      // nothing for screen readers.
+      <TextInput.Icon
+        icon={materialIcon(icon)}
+        aria-hidden
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        importantForAccessibility="no-hide-descendants"
+      />
     ),
     outlineColor: 'transparent',
-    activeOutlineColor: BRAND,
     outlineStyle: styles.outline,
     style: styles.field,
   };
@@ -152,8 +161,11 @@ type AuthFieldProps = Omit<TextInputProps, 'error' | 'ref'> & {
 };
 
 /** A Paper field with the check's text under it (and an optional length counter). */
-export function AuthField({ errorText, counter, outlineStyle, ref, ...field }: AuthFieldProps) {
+export function AuthField({ errorText, counter, outlineStyle, ref, onFocus, onBlur, ...field }: AuthFieldProps) {
   const failed = errorText !== undefined;
+  // Paper colours the focused label and the outline alike; the line is the brand colour, the
+  // label keeps the theme's primary, so the line is drawn here.
+  const [focused, setFocused] = useState(false);
   const showCounter = counter === true && field.maxLength !== undefined;
   return (
     <View>
@@ -161,9 +173,17 @@ export function AuthField({ errorText, counter, outlineStyle, ref, ...field }: A
         // Paper's ref type joins React Native's input with its own handles; we use focus() only.
         ref={ref as ComponentProps<typeof TextInput>['ref']}
         {...field}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
         error={failed}
         // A failed check keeps the error colours of the label but draws no outline line.
-        outlineStyle={[outlineStyle, failed && styles.noOutline]}
+        outlineStyle={[outlineStyle, focused && !failed ? styles.focusedOutline : styles.noOutline]}
       />
       {failed || showCounter ? (
         <View style={styles.subtext}>
@@ -217,7 +237,7 @@ type PageProps = { testID: string; header: ReactNode; children: ReactNode };
 /** White page; the header stays on top, the form below it scrolls, at most 440 wide. */
 export function FixedHeaderPage({ testID, header, children }: PageProps) {
   return (
-    <KeyboardAvoidingView testID={testID} behavior="padding" style={styles.fixedPage}>
+    <KeyboardAvoidingView testID={testID} behavior="padding" style={styles.fixedPage} role="main">
       {header}
       <ScrollView
         style={styles.flex}
@@ -238,6 +258,7 @@ export function ScrollingPage({ testID, header, children }: PageProps) {
       testID={testID}
       behavior="padding"
       style={[styles.flex, { backgroundColor: theme.colors.background }]}
+      role="main"
     >
       <ScrollView style={styles.flex} keyboardShouldPersistTaps="handled">
         {header}
@@ -335,6 +356,7 @@ const styles = StyleSheet.create({
   field: { backgroundColor: FIELD_FILL },
   outline: { borderRadius: 12, borderWidth: 1.5 },
   noOutline: { borderColor: 'transparent' },
+  focusedOutline: { borderColor: BRAND },
   subtext: { flexDirection: 'row' },
   subtextMain: { flex: 1 },
   primary: { alignSelf: 'stretch', height: 52, borderRadius: 12, overflow: 'hidden' },

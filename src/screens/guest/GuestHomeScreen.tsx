@@ -242,7 +242,7 @@ export function GuestHomeScreen() {
   }
 
   return (
-    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="guest-home">
+    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="guest-home" role="main">
       <Appbar.Header>
         <Appbar.Content title="Vendrisk VIP Tips" />
         <Button mode="text" onPress={_goLogin}>

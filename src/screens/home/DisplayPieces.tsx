@@ -1,13 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { GREY_500, RED_500 } from '../../colors';
-
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+import { AppIcon, type AppIconName } from '../../components/AppIcon';
 
 /** A small rounded label, white text on `color`, as wide as its text. */
 export const Badge = memo(function Badge({ label, color }: { label: string; color: string }) {
@@ -20,7 +18,7 @@ export const Badge = memo(function Badge({ label, color }: { label: string; colo
 
 type StateBoxProps = {
   color: string;
-  icon: MaterialIconName;
+  icon: AppIconName;
   message: string;
   action?: ReactNode;
   /** Makes the panel pullable; it is a scrolling list, so it works while it is shown. */
@@ -37,7 +35,7 @@ export function StateBox({ color, icon, message, action, refreshControl, testID 
       refreshControl={refreshControl}
       testID={testID ?? 'state-box'}
     >
-      <MaterialIcons name={icon} size={42} color={color} accessibilityElementsHidden importantForAccessibility="no" />
+      <AppIcon name={icon} size={42} color={color} accessibilityElementsHidden importantForAccessibility="no" />
       <Text style={styles.stateMessage} accessibilityLiveRegion="polite">
         {message}
       </Text>
@@ -78,7 +76,7 @@ export function EmptyBox({
   refreshControl,
 }: {
   message: string;
-  icon?: MaterialIconName;
+  icon?: AppIconName;
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
   return <StateBox color={GREY_500} icon={icon} message={message} refreshControl={refreshControl} />;

@@ -66,7 +66,7 @@ export const HomeScreen = observer(function HomeScreen() {
 
   const index = nav.index;
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]} testID="member-home">
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="member-home" role="main">
       <Appbar.Header>
         <Appbar.Content title={_tabs[index].heading} />
       </Appbar.Header>

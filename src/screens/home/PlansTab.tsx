@@ -1,10 +1,11 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Card, Dialog, Text } from 'react-native-paper';
 
 import { ApiException } from '../../api/ApiException';
 import { ApiService } from '../../api/ApiService';
 import { GREY_600 } from '../../colors';
+import { AppDialog } from '../../components/AppDialog';
 import { showMessage } from '../../controllers/messages';
 import { readRecords } from '../../controllers/paging';
 import { Plan } from '../../models/records';
@@ -112,19 +113,17 @@ export function PlansTab() {
   return (
     <View style={styles.fill}>
       {body}
-      <Portal>
-        <Dialog visible={dialogShown} onDismiss={closeDialog}>
-          <Dialog.Title>Complete your payment</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">
-              Finish the payment in your browser, then come back and pull down to refresh your access.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={closeDialog}>OK</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog visible={dialogShown} label="Complete your payment" dismissable onDismiss={closeDialog}>
+        <Dialog.Title accessibilityRole="header">Complete your payment</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            Finish the payment in your browser, then come back and pull down to refresh your access.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={closeDialog}>OK</Button>
+        </Dialog.Actions>
+      </AppDialog>
     </View>
   );
 }

@@ -213,7 +213,7 @@ function _renderRow(item: Row) {
     case 'failed':
       return <StateBox color={RED_500} icon="error-outline" message={item.message} />;
     case 'empty':
-      return <EmptyBox icon="emoji-events" message={item.message} />;
+      return <EmptyBox icon="emoji-events-outlined" message={item.message} />;
     case 'heading':
       return <Text style={styles.heading}>{item.text}</Text>;
     case 'slip':

@@ -101,6 +101,7 @@ function _card({ color, count, label, locked, onTap, selected }: CardProps) {
             color={GREY_500}
             accessibilityElementsHidden
             importantForAccessibility="no"
+            aria-hidden
           />
         ) : null}
         <Text style={[styles.categoryLabel, locked ? styles.greyText : null]} numberOfLines={1} ellipsizeMode="tail">

@@ -1,0 +1,65 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderWithProviders } from '../testing/render';
+import { AppDialog, ModalBackground, modalLayer } from './AppDialog';
+
+// The background itself is left out of accessibility queries while it is hidden.
+const hidden = { includeHiddenElements: true };
+const background = () => screen.getByTestId('modal-background', hidden);
+
+function Page({ shown, second = false }: { shown: boolean; second?: boolean }) {
+  return (
+    <ModalBackground>
+      <Text>Behind</Text>
+      <AppDialog visible={shown} label="Complete your payment" dismissable onDismiss={() => {}}>
+        <Text>Inside</Text>
+      </AppDialog>
+      {second && (
+        <AppDialog visible label="Update required" dismissable={false} onDismiss={() => {}}>
+          <Text>Second</Text>
+        </AppDialog>
+      )}
+    </ModalBackground>
+  );
+}
+
+async function frames(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+}
+
+describe('AppDialog', () => {
+  it('hides the background from screen readers exactly while a dialog is open', async () => {
+    const { rerender } = renderWithProviders(<Page shown={false} />);
+    expect(background()).not.toHaveProp('importantForAccessibility');
+
+    rerender(<Page shown />);
+    await frames();
+    expect(background()).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    expect(background()).toHaveProp('accessibilityElementsHidden', true);
+    // The dialog is not inside the hidden part, and is named by its title.
+    const dialog = screen.getByLabelText('Complete your payment');
+    expect(dialog).toHaveProp('role', 'dialog');
+    expect(dialog).toHaveProp('aria-modal', true);
+    expect(screen.getByText('Inside')).toBeOnTheScreen();
+
+    rerender(<Page shown={false} />);
+    await frames();
+    expect(background()).not.toHaveProp('importantForAccessibility');
+    expect(modalLayer.open).toBe(0);
+  });
+
+  it('keeps the background hidden until the last of two dialogs closes', async () => {
+    const { rerender } = renderWithProviders(<Page shown second />);
+    await frames();
+    rerender(<Page shown={false} second />);
+    await frames();
+    expect(background()).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+
+    rerender(<Page shown={false} />);
+    await frames();
+    expect(background()).not.toHaveProp('importantForAccessibility');
+  });
+});

@@ -1,0 +1,35 @@
+// Material icons by name. The outlined glyphs the design names come from a three-glyph subset of
+// Google's Material Icons Outlined font (Apache 2.0, 1.7 KB), made with fontTools:
+//   pyftsubset material-icons-outlined.woff2 --unicodes=U+E0CD,U+F045,U+EA23 --layout-features=''
+//     --no-hinting --desubroutinize --flavor= --output-file=MaterialIconsOutlined.otf
+// Everything else is the bundle's MaterialIcons font.
+import createIconSet from '@expo/vector-icons/createIconSet';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
+const _OUTLINED = {
+  'phone-outlined': 0xe0cd,
+  'pin-outlined': 0xf045,
+  'emoji-events-outlined': 0xea23,
+} as const;
+
+type OutlinedName = keyof typeof _OUTLINED;
+type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
+export type AppIconName = MaterialName | OutlinedName;
+
+const OutlinedIcons = createIconSet(
+  _OUTLINED,
+  'material-icons-outlined-subset',
+  require('./MaterialIconsOutlined.otf'),
+);
+
+function _isOutlined(name: string): name is OutlinedName {
+  return Object.prototype.hasOwnProperty.call(_OUTLINED, name);
+}
+
+type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: AppIconName };
+
+/** A Material icon: the outlined subset for its three names, the MaterialIcons font otherwise. */
+export function AppIcon({ name, ...props }: Props) {
+  return _isOutlined(name) ? <OutlinedIcons name={name} {...props} /> : <MaterialIcons name={name} {...props} />;
+}
