@@ -1,7 +1,7 @@
 import { serviceConfig, type ServiceConfig } from '../config';
 import { ApiException } from './ApiException';
 import { decodeText } from './charset';
-import { isJsonObject, textOf, type JsonObject } from './json';
+import { isJsonObject, MAX_JSON_DEPTH, nestsDeeperThan, textOf, type JsonObject } from './json';
 import { platformTokenStore, type TokenStore } from './tokenStore';
 import { send, type HttpReply } from './transport';
 
@@ -99,7 +99,10 @@ export class ApiService {
     } catch {
       json = undefined;
     }
-    if (!isJsonObject(json)) throw new ApiException(`Unexpected server response (${reply.status}).`);
+    // A reply nested beyond reason cannot be shown as text without overflowing the stack.
+    if (!isJsonObject(json) || nestsDeeperThan(json, MAX_JSON_DEPTH)) {
+      throw new ApiException(`Unexpected server response (${reply.status}).`);
+    }
     if (json.ok === true) return json;
     const error = json.error === undefined || json.error === null ? '' : textOf(json.error);
     // A blank message would show the user nothing at all.
