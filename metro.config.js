@@ -1,4 +1,6 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const fs = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,10 +9,50 @@ const config = getDefaultConfig(__dirname);
 // though every icon of ours is a Material icon handed to it by name. Point it at the Material set
 // so only one icon font ships.
 const COMMUNITY_ICONS = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
+
+// The Material glyph map names over 2,000 icons (20 KiB of gzipped JS); the app uses a few dozen.
+// Release builds get a map of the names that occur as quoted strings in src/, a superset of the
+// icon names there. An icon name built at run time from pieces would be missed: write names whole.
+const GLYPH_MAP = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]glyphmaps[\\/]MaterialIcons\.json$/;
+const FULL_GLYPH_MAP = path.join(
+  path.dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
+);
+function writeGlyphSubset(fullMapFile) {
+  const full = JSON.parse(fs.readFileSync(fullMapFile, 'utf8'));
+  const names = new Set();
+  const scan = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) scan(file);
+      else if (/\.(ts|tsx|js|jsx)$/.test(entry.name) && !/\.test\./.test(entry.name)) {
+        for (const m of fs.readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) names.add(m[1]);
+      }
+    }
+  };
+  scan(path.join(__dirname, 'src'));
+  const subset = Object.fromEntries(Object.entries(full).filter(([name]) => names.has(name)));
+  // Inside node_modules, where Metro looks for files anyway; written only when it changes.
+  const out = path.join(__dirname, 'node_modules', '.cache', 'vendrisk', 'MaterialIcons.subset.json');
+  const text = JSON.stringify(subset);
+  if (!fs.existsSync(out) || fs.readFileSync(out, 'utf8') !== text) {
+    fs.mkdirSync(path.dirname(out), { recursive: true });
+    fs.writeFileSync(out, text);
+  }
+  return out;
+}
+// Written before Metro looks at the files, which it does once, before resolving anything.
+const glyphSubset = process.env.NODE_ENV === 'production' ? writeGlyphSubset(FULL_GLYPH_MAP) : undefined;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const name = COMMUNITY_ICONS.test(moduleName) ? '@expo/vector-icons/MaterialIcons' : moduleName;
-  return (upstreamResolve ?? context.resolveRequest)(context, name, platform);
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, name, platform);
+  // Development servers keep the whole map, so an icon added while one runs still shows.
+  if (glyphSubset && resolved.type === 'sourceFile' && GLYPH_MAP.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: glyphSubset };
+  }
+  return resolved;
 };
 
 module.exports = config;

@@ -229,7 +229,13 @@ const SETTLE_AFTER_MS = 2 * 60 * 60 * 1000;
 
 export const round2 = (x: number): number => Math.round(x * 100) / 100;
 
-export function buildContent(now: Date): Content {
+/** Which content to build: the demo card, or the demo card grown to long feeds for the benchmark. */
+export type Seed = 'demo' | 'bench';
+
+/** Current tips and slips of the bench seed: enough for 200 pages of each feed. */
+export const BENCH_FEED_LENGTH = 2000;
+
+export function buildContent(now: Date, seed: Seed = 'demo'): Content {
   const random = rng(0x5eed2026);
   const int = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
   const pickOf = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
@@ -357,6 +363,22 @@ export function buildContent(now: Date): Content {
     const day = addDays(today, -ago);
     for (const m of matches(day, int(1, 3))) addTip(m, 0.62);
     if (random() < 0.55) addSlip(day);
+  }
+  if (seed === 'bench') {
+    // Grown after everything else, so the demo part of the card stays as it is. The days after
+    // the normal card fill up, one full fixture list per day, until each feed is long enough.
+    const current = (kickoff: Date) => kickoff.getTime() >= addDays(today, -1).getTime();
+    let tipCount = tips.filter((t) => current(t.kickoff)).length;
+    for (let i = 6; tipCount < BENCH_FEED_LENGTH; i++) {
+      for (const m of matches(addDays(today, i), Math.min(FIXTURES_PER_DAY, BENCH_FEED_LENGTH - tipCount))) {
+        addTip(m, 0.64);
+        tipCount += 1;
+      }
+    }
+    let slipCount = slips.filter((s) => current(s.lastKickoff)).length;
+    for (let i = 5; slipCount < BENCH_FEED_LENGTH; i++) {
+      for (let k = 0; k < FIXTURES_PER_DAY && slipCount < BENCH_FEED_LENGTH; k++, slipCount++) addSlip(addDays(today, i));
+    }
   }
   return { tips, slips };
 }

@@ -1,4 +1,4 @@
-// Runs the stand-in service: `npm run service [-- --test] [-- --web-root DIR]`.
+// Runs the stand-in service: `npm run service [-- --test] [-- --web-root DIR] [-- --seed bench]`.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -34,17 +34,20 @@ async function main(): Promise<void> {
   if (port > 65535) throw new Error(`PORT must be at most 65535, not ${port}.`);
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const testMode = args.includes('--test') || process.env.TEST_MODE === '1';
+  const seed = argValue(args, '--seed') ?? process.env.SEED ?? 'demo';
+  if (seed !== 'demo' && seed !== 'bench') throw new Error(`--seed must be demo or bench, not "${seed}".`);
   const webRootArg = argValue(args, '--web-root') ?? process.env.WEB_ROOT;
   const webRoot = webRootArg ? resolve(webRootArg) : undefined;
   if (webRoot && !existsSync(join(webRoot, 'index.html'))) {
     console.warn(`Warning: ${webRoot} has no index.html; build the web app first (npx expo export --platform web).`);
   }
 
-  const service = await startService({ port, host, testMode, webRoot, appVersion: appVersionFromEnv() });
+  const service = await startService({ port, host, testMode, webRoot, seed, appVersion: appVersionFromEnv() });
   console.log(`Vendrisk stand-in service at ${service.url}/`);
   console.log(`  API:    ${service.url}//api/  (e.g. ${service.url}//api/tips.php?page=1)`);
   console.log(`  Outbox: ${service.url}/dev/outbox  (password reset codes)`);
   if (webRoot) console.log(`  Web app served from ${webRoot}`);
+  if (seed === 'bench') console.log('  Bench seed: 2,000 current tips and 2,000 current slips');
   if (testMode) console.log('  Test controls are ON: POST /dev/control/{reset,app_version,fail,clear_faults}');
   console.log('Demo accounts:');
   for (const a of DEMO_ACCOUNTS) {

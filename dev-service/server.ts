@@ -7,6 +7,7 @@ import { dateTime } from './format';
 import { cancelledPage, checkoutPage, indexPage, notFoundPage, outboxPage, paidPage } from './html';
 import { planById } from './plans';
 import { DEFAULT_APP_VERSION, type Fault, type FaultMode, ServiceState } from './state';
+import { type Seed } from './fixtures';
 import { serveStatic } from './staticFiles';
 
 export { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from './accounts';
@@ -19,6 +20,8 @@ export interface ServiceOptions {
   quiet?: boolean;
   now?: () => Date;
   appVersion?: Record<string, unknown>;
+  /** 'bench' grows the Tips and Slips feeds to 2,000 records each; resets keep the seed. */
+  seed?: Seed;
 }
 
 export interface RunningService {
@@ -153,7 +156,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const webRoot = options.webRoot;
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
   const seedAppVersion = { ...DEFAULT_APP_VERSION, ...options.appVersion };
-  let state = await ServiceState.seed(now(), seedAppVersion);
+  let state = await ServiceState.seed(now(), seedAppVersion, options.seed);
   const timers = new Set<NodeJS.Timeout>();
   let url = '';
 
@@ -264,7 +267,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
     switch (name) {
       case 'reset':
-        state = await ServiceState.seed(now(), seedAppVersion);
+        state = await ServiceState.seed(now(), seedAppVersion, options.seed);
         break;
       case 'app_version':
         state.appVersion = { ...body };

@@ -1,5 +1,5 @@
 import { type Account, DEMO_ACCOUNTS, demoPasswordHashes, type Subscription } from './accounts';
-import { buildContent, type Content } from './fixtures';
+import { buildContent, type Content, type Seed } from './fixtures';
 import { type PlanItem, planById } from './plans';
 
 export interface OutboxEntry {
@@ -57,13 +57,13 @@ export class ServiceState {
   content: Content;
   private _nextAccountId = 1;
 
-  private constructor(now: Date, appVersion: Record<string, unknown>) {
-    this.content = buildContent(now);
+  private constructor(now: Date, appVersion: Record<string, unknown>, content: Seed) {
+    this.content = buildContent(now, content);
     this.appVersion = { ...appVersion };
   }
 
-  static async seed(now: Date, appVersion: Record<string, unknown>): Promise<ServiceState> {
-    const state = new ServiceState(now, appVersion);
+  static async seed(now: Date, appVersion: Record<string, unknown>, content: Seed = 'demo'): Promise<ServiceState> {
+    const state = new ServiceState(now, appVersion, content);
     const hashes = await demoPasswordHashes();
     const ago = (ms: number) => new Date(now.getTime() - ms);
     DEMO_ACCOUNTS.forEach((demo, i) => {

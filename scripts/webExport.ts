@@ -20,7 +20,14 @@ const ROOT_INPUTS = [
   'metro.config.js',
   'tsconfig.json',
   'package-lock.json',
+  'scripts/webExport.ts',
 ];
+
+/** Metro drops the exports nobody imports (13 % of the bundle); every build of the app uses it. */
+export const EXPORT_ENV: Readonly<Record<string, string>> = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
 
 function _isTestFile(name: string): boolean {
   return /\.test\.tsx?$/.test(name) || name === '__snapshots__';
@@ -61,17 +68,18 @@ export function isExportCurrent(outDir: string, stamp: string): boolean {
   return readFileSync(stampPath, 'utf8').trim() === stamp;
 }
 
-function _runExport(outDir: string, serviceUrl: string, log: (line: string) => void): Promise<void> {
+function _runExport(outDir: string, serviceUrl: string, sourceMaps: boolean, log: (line: string) => void): Promise<void> {
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir];
+  const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
   // Metro's transform cache (under the temp folder) does not key on EXPO_PUBLIC_ values, so a
-  // build for one address would reuse code inlined for another: one cache per address.
-  const cacheTmp = join(tmpdir(), `vendrisk-web-export-${createHash('sha256').update(serviceUrl).digest('hex').slice(0, 12)}`);
+  // build for one address would reuse code inlined for another: one cache per address (and flags).
+  const cacheKey = createHash('sha256').update(`${serviceUrl}\0${JSON.stringify(EXPORT_ENV)}`).digest('hex').slice(0, 12);
+  const cacheTmp = join(tmpdir(), `vendrisk-web-export-${cacheKey}`);
   mkdirSync(cacheTmp, { recursive: true });
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: PROJECT_ROOT,
-      env: { ...process.env, TMPDIR: cacheTmp, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl },
+      env: { ...process.env, ...EXPORT_ENV, TMPDIR: cacheTmp, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     // Keep the tail of the output to show when the export fails.
@@ -98,6 +106,8 @@ export interface WebExportOptions {
   outDir: string;
   /** Value of EXPO_PUBLIC_SERVICE_URL baked into the build. */
   serviceUrl: string;
+  /** Also write source maps (for the size breakdown of the benchmark). */
+  sourceMaps?: boolean;
   /** Export again even when the stamp matches. */
   force?: boolean;
   log?: (line: string) => void;
@@ -111,7 +121,8 @@ export interface WebExportOptions {
 export async function ensureWebExport(options: WebExportOptions): Promise<{ dir: string; rebuilt: boolean }> {
   const log = options.log ?? ((line: string) => console.log(line));
   const outDir = resolve(PROJECT_ROOT, options.outDir);
-  const stamp = exportStamp(options.serviceUrl);
+  const sourceMaps = options.sourceMaps === true;
+  const stamp = `${exportStamp(options.serviceUrl)}${sourceMaps ? '+maps' : ''}`;
   if (!options.force && isExportCurrent(outDir, stamp)) {
     return { dir: outDir, rebuilt: false };
   }
@@ -120,7 +131,7 @@ export async function ensureWebExport(options: WebExportOptions): Promise<{ dir:
   const tmpDir = `${outDir}.tmp-${process.pid}`;
   rmSync(tmpDir, { recursive: true, force: true });
   try {
-    await _runExport(tmpDir, options.serviceUrl, log);
+    await _runExport(tmpDir, options.serviceUrl, sourceMaps, log);
     insertContentSecurityPolicy(join(tmpDir, 'index.html'), options.serviceUrl);
     writeFileSync(join(tmpDir, STAMP_FILE), `${stamp}\n`);
     rmSync(outDir, { recursive: true, force: true });

@@ -1,0 +1,62 @@
+// The yardstick page: a bare Expo + react-native-paper app (one Text, one Button), built by the
+// same Expo CLI, Metro settings and node_modules as the app, in a temporary project.
+import { spawn } from 'node:child_process';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { EXPORT_ENV, PROJECT_ROOT } from '../webExport';
+
+const INDEX = `import { registerRootComponent } from 'expo';
+import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+
+function Bare() {
+  return (
+    <PaperProvider theme={MD3LightTheme}>
+      <Text variant="titleLarge">Bare page</Text>
+      <Button mode="contained" testID="bare-button" onPress={() => {}}>
+        Go
+      </Button>
+    </PaperProvider>
+  );
+}
+
+registerRootComponent(Bare);
+`;
+
+// The project's node_modules are linked in; Metro must be allowed to read them there.
+const METRO_CONFIG = `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(join(PROJECT_ROOT, 'node_modules'))}];
+module.exports = config;
+`;
+
+/** Builds the bare page into `outDir`, from a fresh project in `workDir`. */
+export async function buildBarePage(workDir: string, outDir: string): Promise<void> {
+  rmSync(workDir, { recursive: true, force: true });
+  mkdirSync(workDir, { recursive: true });
+  writeFileSync(join(workDir, 'package.json'), JSON.stringify({ name: 'bench-bare', private: true, main: 'index.tsx' }));
+  writeFileSync(
+    join(workDir, 'app.json'),
+    JSON.stringify({ expo: { name: 'Bare', slug: 'bench-bare', platforms: ['web'], web: { output: 'single' } } }),
+  );
+  writeFileSync(join(workDir, 'index.tsx'), INDEX);
+  writeFileSync(join(workDir, 'metro.config.js'), METRO_CONFIG);
+  symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(workDir, 'node_modules'), 'dir');
+  const cacheTmp = join(workDir, '.tmp');
+  mkdirSync(cacheTmp, { recursive: true });
+  rmSync(outDir, { recursive: true, force: true });
+  const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: workDir,
+      env: { ...process.env, ...EXPORT_ENV, TMPDIR: cacheTmp, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const collect = (chunk: Buffer) => (output = (output + chunk.toString('utf8')).slice(-20000));
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`bare page export failed:\n${output}`))));
+  });
+}

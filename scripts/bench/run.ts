@@ -1,0 +1,177 @@
+// `npm run bench`: builds the web app and a bare Expo + Paper page, serves both from local
+// stand-ins and measures them in the system Chromium. Prints one table and writes it, with the
+// raw figures, to bench-output/bench.json. Ratios and counts within one run: absolute times are noisy.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { startService } from '../../dev-service/server';
+import { findChromium } from '../findChromium';
+import { ensureWebExport, PROJECT_ROOT } from '../webExport';
+import { buildBarePage } from './bare';
+import { logIn, memberPage, runFeed, timeStart, type FeedRun, type StartRun } from './browser';
+import { runLighthouse, type LighthouseRun } from './lighthouse';
+import { measureBundle } from './size';
+
+const OUT_DIR = join(PROJECT_ROOT, 'bench-output');
+const WORK_DIR = join(tmpdir(), 'vendrisk-bench');
+const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 9);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const PAGE_SIZE = 10;
+const KIB = 1024;
+
+const log = (line: string) => console.log(line);
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const round = (x: number, digits = 2) => Math.round(x * 10 ** digits) / 10 ** digits;
+
+interface Row {
+  measure: string;
+  value: number | string;
+  goal: string;
+  met: boolean;
+}
+
+function runRerenders(): Promise<Record<string, { appended: number; newCards: number; footerFlags: number }>> {
+  const out = join(WORK_DIR, 'rerenders.json');
+  const jest = join(PROJECT_ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [jest, '--config', join(__dirname, 'jest.config.js'), '--silent'], {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, BENCH_RERENDERS_OUT: out },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (c: Buffer) => (output += c.toString('utf8')));
+    child.stderr.on('data', (c: Buffer) => (output += c.toString('utf8')));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve(JSON.parse(readFileSync(out, 'utf8'))) : reject(new Error(`re-render run failed:\n${output}`)),
+    );
+  });
+}
+
+function feedRows(name: string, run: FeedRun): Row[] {
+  const first = median(run.tapMs.slice(0, 10));
+  const last = median(run.tapMs.slice(-10));
+  const nodes = run.nodesAtEnd.list / run.nodesAt100.list;
+  return [
+    { measure: `${name}: last-ten / pages 2–11 tap-to-page median (${round(last, 0)} / ${round(first, 0)} ms)`, value: round(last / first), goal: '≤ 1.25', met: last / first <= 1.25 },
+    { measure: `${name}: list DOM nodes at ${run.records} / at 100 (${run.nodesAtEnd.list} / ${run.nodesAt100.list})`, value: round(nodes), goal: '≤ 1.5', met: nodes <= 1.5 },
+    { measure: `${name}: long tasks > 50 ms scrolling top to bottom (${run.scroll.frames} frames)`, value: run.scroll.longTasks, goal: '0', met: run.scroll.longTasks === 0 },
+  ];
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const executablePath = findChromium();
+  mkdirSync(OUT_DIR, { recursive: true });
+  mkdirSync(WORK_DIR, { recursive: true });
+
+  log('Building the web app (with source maps) and the bare page ...');
+  const [{ dir: webRoot }] = await Promise.all([
+    ensureWebExport({ outDir: join(WORK_DIR, 'web'), serviceUrl: 'same-origin', sourceMaps: true, log }),
+    buildBarePage(join(WORK_DIR, 'bare-project'), join(WORK_DIR, 'bare-web')),
+  ]);
+  const bareRoot = join(WORK_DIR, 'bare-web');
+  const size = measureBundle(webRoot);
+  const bareSize = measureBundle(bareRoot);
+
+  const demo = await startService({ port: 0, quiet: true, webRoot });
+  const bench = await startService({ port: 0, quiet: true, webRoot, seed: 'bench' });
+  const bare = await startService({ port: 0, quiet: true, webRoot: bareRoot });
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  let start: { guest: StartRun[]; bare: StartRun[] };
+  let tips: FeedRun;
+  let slips: FeedRun;
+  let lighthouse: { guest: LighthouseRun[]; bare: LighthouseRun };
+  try {
+    log(`Start: ${START_RUNS} cold loads each of the guest page and the bare page ...`);
+    start = { guest: [], bare: [] };
+    // One warm-up each (the services compress on first request), then alternate.
+    await timeStart(browser, `${demo.url}/`, '[data-testid="free-card"]');
+    await timeStart(browser, `${bare.url}/`, '[data-testid="bare-button"]');
+    for (let i = 0; i < START_RUNS; i++) {
+      start.guest.push(await timeStart(browser, `${demo.url}/`, '[data-testid="free-card"]'));
+      start.bare.push(await timeStart(browser, `${bare.url}/`, '[data-testid="bare-button"]'));
+    }
+
+    log('Long feeds: a member with 2,000 tips and 2,000 slips presses "Load more" to the end ...');
+    const member = await memberPage(browser);
+    try {
+      await logIn(member.page, `${bench.url}/`, 'super@example.com');
+      tips = await runFeed(member.page, 'Tips', 'tips-list', PAGE_SIZE, log);
+      slips = await runFeed(member.page, 'Slips', 'slips-list', PAGE_SIZE, log);
+    } finally {
+      await member.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  try {
+    log(`Lighthouse: ${LIGHTHOUSE_RUNS} runs on the guest page, one on the bare page ...`);
+    const guestRuns: LighthouseRun[] = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      guestRuns.push(await runLighthouse(`${demo.url}/`, executablePath, join(OUT_DIR, `lighthouse-guest-${i + 1}.json`)));
+    }
+    lighthouse = { guest: guestRuns, bare: await runLighthouse(`${bare.url}/`, executablePath) };
+  } finally {
+    await Promise.all([demo.close(), bench.close(), bare.close()]);
+  }
+
+  log('Re-renders: component run ...');
+  const rerenders = await runRerenders();
+
+  const guestFirst = median(start.guest.map((r) => r.firstMs));
+  const bareFirst = median(start.bare.map((r) => r.firstMs));
+  const startRatio = guestFirst / bareFirst;
+  const perf = median(lighthouse.guest.map((r) => r.performance));
+  const a11y = Math.min(...lighthouse.guest.map((r) => r.accessibility));
+  const bp = Math.min(...lighthouse.guest.map((r) => r.bestPractices));
+  const gzipKiB = size.gzip / KIB;
+  const rows: Row[] = [
+    ...feedRows('Tips', tips),
+    ...feedRows('Slips', slips),
+    { measure: 'Tips: existing cards re-drawn (page appended / footer flags)', value: `${rerenders.tips.appended} / ${rerenders.tips.footerFlags}`, goal: '0 / 0', met: rerenders.tips.appended + rerenders.tips.footerFlags === 0 },
+    { measure: 'Slips: existing cards re-drawn (page appended / footer flags)', value: `${rerenders.slips.appended} / ${rerenders.slips.footerFlags}`, goal: '0 / 0', met: rerenders.slips.appended + rerenders.slips.footerFlags === 0 },
+    { measure: `Start: first free tip / bare page first paint, medians (${round(guestFirst, 0)} / ${round(bareFirst, 0)} ms)`, value: round(startRatio), goal: '≤ 1.3', met: startRatio <= 1.3 },
+    { measure: `Web JS, gzip, all ${size.files.length} chunk(s), KiB (bare page ${round(bareSize.gzip / KIB, 1)})`, value: round(gzipKiB, 1), goal: '≤ 300', met: gzipKiB <= 300 },
+    { measure: `Lighthouse performance, guest page, median of ${lighthouse.guest.length} (bare page ${lighthouse.bare.performance})`, value: perf, goal: '≥ 90', met: perf >= 90 },
+    { measure: 'Lighthouse accessibility, guest page (worst run)', value: a11y, goal: '100', met: a11y === 100 },
+    { measure: 'Lighthouse best practices, guest page (worst run)', value: bp, goal: '100', met: bp === 100 },
+  ];
+
+  const width = Math.max(...rows.map((r) => r.measure.length));
+  log('');
+  log(`${'Measure'.padEnd(width)} | ${'Value'.padStart(7)} | ${'Goal'.padEnd(7)} | Met`);
+  log(`${'-'.repeat(width)}-|-${'-'.repeat(7)}-|-${'-'.repeat(7)}-|----`);
+  for (const r of rows) log(`${r.measure.padEnd(width)} | ${String(r.value).padStart(7)} | ${r.goal.padEnd(7)} | ${r.met ? 'yes' : 'NO'}`);
+  log('');
+  log('Web JS by package (gzip of each package alone, KiB; top 15):');
+  for (const p of size.packages.slice(0, 15)) log(`  ${p.name.padEnd(40)} ${round(p.gzip / KIB, 1).toFixed(1).padStart(6)}`);
+  const failing = [...new Set(lighthouse.guest.flatMap((r) => r.failing))];
+  if (failing.length > 0) log(`Lighthouse audits below 0.9 on the guest page: ${failing.join(', ')}`);
+
+  const report = {
+    at: new Date().toISOString(),
+    seconds: Math.round((Date.now() - started) / 1000),
+    rows,
+    start,
+    feeds: { tips, slips },
+    rerenders,
+    size: { ...size, bare: { raw: bareSize.raw, gzip: bareSize.gzip } },
+    lighthouse,
+  };
+  writeFileSync(join(OUT_DIR, 'bench.json'), `${JSON.stringify(report, null, 2)}\n`);
+  log(`Written to bench-output/bench.json (${report.seconds} s).`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});
