@@ -17,6 +17,10 @@ export const PHONE = {
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+// Not the app's output: react-native-web's notice that the native animation driver is missing on
+// the web, and Chromium's own line for a request the stand-in was told to fail.
+const FOREIGN_CONSOLE = [/useNativeDriver/, /^error: Failed to load resource: /];
+
 type Service = Awaited<ReturnType<typeof startService>>;
 
 /** Everything one test file works with; the fields are filled by the hooks of `useFlows`. */
@@ -44,7 +48,7 @@ async function _connectBrowser(): Promise<Browser> {
 /**
  * Registers the hooks of a browser-test file: its own stand-in in test mode (files may run in
  * parallel), a browser connection, and per test a reset stand-in and a fresh browser context.
- * Uncaught errors in the page fail the test.
+ * Uncaught errors in the page and any console output of the app fail the test.
  */
 export function useFlows(): Flows {
   let service: Service | undefined;
@@ -52,6 +56,7 @@ export function useFlows(): Flows {
   let context: BrowserContext | undefined;
   let page: Page | undefined;
   let pageErrors: string[] = [];
+  let consoleLines: string[] = [];
 
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is only available inside a test`);
@@ -108,7 +113,14 @@ export function useFlows(): Flows {
       return local ? route.continue() : route.abort('blockedbyclient');
     });
     pageErrors = [];
+    consoleLines = [];
     context.on('weberror', (error) => pageErrors.push(String(error.error())));
+    context.on('console', (message) => {
+      // "verbose" is Chromium's own advice about the page (e.g. password fields outside a form).
+      if ((message.type() as string) === 'verbose') return;
+      const line = `${message.type()}: ${message.text()}`;
+      if (!FOREIGN_CONSOLE.some((pattern) => pattern.test(line))) consoleLines.push(line);
+    });
     page = await context.newPage();
   });
 
@@ -117,6 +129,7 @@ export function useFlows(): Flows {
     context = undefined;
     page = undefined;
     expect(pageErrors).toEqual([]);
+    expect(consoleLines).toEqual([]);
   });
 
   return flows;
