@@ -14,6 +14,16 @@ const COMMUNITY_ICONS = /^(@expo\/vector-icons|react-native-vector-icons)\/Mater
 // Release builds get a map of the names that occur as quoted strings in src/, a superset of the
 // icon names there. An icon name built at run time from pieces would be missed: write names whole.
 const GLYPH_MAP = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]glyphmaps[\\/]MaterialIcons\.json$/;
+/** Writes a generated module inside node_modules, where Metro looks for files anyway; only when it changes. */
+function writeGenerated(name, text) {
+  const out = path.join(__dirname, 'node_modules', '.cache', 'vendrisk', name);
+  if (!fs.existsSync(out) || fs.readFileSync(out, 'utf8') !== text) {
+    fs.mkdirSync(path.dirname(out), { recursive: true });
+    fs.writeFileSync(out, text);
+  }
+  return out;
+}
+
 const FULL_GLYPH_MAP = path.join(
   path.dirname(require.resolve('@expo/vector-icons/package.json')),
   'build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
@@ -32,22 +42,46 @@ function writeGlyphSubset(fullMapFile) {
   };
   scan(path.join(__dirname, 'src'));
   const subset = Object.fromEntries(Object.entries(full).filter(([name]) => names.has(name)));
-  // Inside node_modules, where Metro looks for files anyway; written only when it changes.
-  const out = path.join(__dirname, 'node_modules', '.cache', 'vendrisk', 'MaterialIcons.subset.json');
-  const text = JSON.stringify(subset);
-  if (!fs.existsSync(out) || fs.readFileSync(out, 'utf8') !== text) {
-    fs.mkdirSync(path.dirname(out), { recursive: true });
-    fs.writeFileSync(out, text);
-  }
-  return out;
+  return writeGenerated('MaterialIcons.subset.json', JSON.stringify(subset));
 }
 // Written before Metro looks at the files, which it does once, before resolving anything.
 const glyphSubset = process.env.NODE_ENV === 'production' ? writeGlyphSubset(FULL_GLYPH_MAP) : undefined;
 
+// FlashList is CommonJS: its require('react-native') keeps every export of react-native-web in
+// the build (FlatList, SectionList, Switch, CheckBox, the Touchables ...), as tree shaking cannot
+// see which ones a require uses. Release builds hand it a module re-exporting the names it reads.
+const FLASH_LIST_DIR = path.dirname(require.resolve('@shopify/flash-list/package.json'));
+function writeFlashListReactNative() {
+  const names = new Set();
+  const scan = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) scan(file);
+      else if (entry.name.endsWith('.js')) {
+        for (const m of fs.readFileSync(file, 'utf8').matchAll(/\breact_native_\d*\.([A-Za-z_$][\w$]*)/g)) names.add(m[1]);
+      }
+    }
+  };
+  scan(path.join(FLASH_LIST_DIR, 'dist'));
+  return writeGenerated('flash-list-react-native.js', `export { ${[...names].sort().join(', ')} } from 'react-native';\n`);
+}
+const flashListReactNative = process.env.NODE_ENV === 'production' ? writeFlashListReactNative() : undefined;
+
+// Animated.FlatList and Animated.SectionList are the only users of react-native-web's
+// virtualized lists left (the feeds use FlashList): release builds leave both out.
+const ANIMATED_LISTS = /^\.\/components\/Animated(FlatList|SectionList)$/;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const name = COMMUNITY_ICONS.test(moduleName) ? '@expo/vector-icons/MaterialIcons' : moduleName;
-  const resolved = (upstreamResolve ?? context.resolveRequest)(context, name, platform);
+  const resolve = upstreamResolve ?? context.resolveRequest;
+  if (flashListReactNative && /^react-native(-web(\/dist\/index)?)?$/.test(name) && context.originModulePath.startsWith(FLASH_LIST_DIR + path.sep)) {
+    return { type: 'sourceFile', filePath: flashListReactNative };
+  }
+  if (process.env.NODE_ENV === 'production' && ANIMATED_LISTS.test(name) && /[\\/]react-native-web[\\/]/.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  const resolved = resolve(context, name, platform);
   // Development servers keep the whole map, so an icon added while one runs still shows.
   if (glyphSubset && resolved.type === 'sourceFile' && GLYPH_MAP.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: glyphSubset };

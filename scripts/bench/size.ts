@@ -133,3 +133,20 @@ export function measureBundle(exportDir: string, groupOf: (source: string) => st
     packages,
   };
 }
+
+/** A lookup from a position in a chunk (0-based line and column) to the source it came from. */
+export function sourceLocator(mapFile: string): (line: number, column: number) => string | undefined {
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as RawMap;
+  const sources = map.sources ?? [];
+  const state = { source: 0 };
+  const lines = (map.mappings ?? '').split(';').map((mapped) => _segments(mapped, state));
+  return (line, column) => {
+    const segments = lines[line] ?? [];
+    let found: number | undefined;
+    for (const [start, source] of segments) {
+      if (start > column) break;
+      if (source >= 0) found = source;
+    }
+    return found === undefined ? undefined : sources[found];
+  };
+}

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, Text, useTheme } from 'react-native-paper';
 
 import { ApiService } from '../../api/ApiService';
@@ -169,7 +169,7 @@ function _planCard(plan: Plan) {
   );
 }
 
-function _renderRow({ item }: ListRenderItemInfo<_Row>) {
+function _renderRow(item: _Row) {
   switch (item.kind) {
     case 'hero':
       return _hero();
@@ -186,9 +186,6 @@ function _renderRow({ item }: ListRenderItemInfo<_Row>) {
   }
 }
 
-function _keyOf(row: _Row): string {
-  return row.key;
-}
 
 /** The page a visitor without a session sees: free tips, recent free wins, the plans, the ways in. */
 export function GuestHomeScreen() {
@@ -228,15 +225,13 @@ export function GuestHomeScreen() {
       break;
     case 'done':
       body = (
-        <FlatList
-          style={styles.fill}
-          contentContainerStyle={styles.page}
-          data={_rows(future.value)}
-          renderItem={_renderRow}
-          keyExtractor={_keyOf}
-          refreshControl={refreshControl}
-          testID="guest-page"
-        />
+        // A few dozen rows: a plain scroll view draws them all in the first frame, and keeps the
+        // virtualized list's code (13 KiB of the web build) out.
+        <ScrollView style={styles.fill} contentContainerStyle={styles.page} refreshControl={refreshControl} testID="guest-page">
+          {_rows(future.value).map((row) => (
+            <View key={row.key}>{_renderRow(row)}</View>
+          ))}
+        </ScrollView>
       );
       break;
   }
