@@ -56,9 +56,6 @@ async function expectAccessible(page: Page, name: string): Promise<void> {
         const data = (node.any[0]?.data ?? {}) as ContrastData;
         if (data.fgColor && data.bgColor && _isDesignColour(data.fgColor) && _isDesignColour(data.bgColor)) continue;
       }
-      if (violation.id === 'label-content-name-mismatch' && /aria-label="(\d{4}-\d\d-\d\d|\d+ .+ (active|subscribe))"/.test(target)) {
-        continue;
-      }
       findings.push(`${violation.id}: ${target} ${node.failureSummary ?? ''}`);
     }
   }

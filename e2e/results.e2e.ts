@@ -25,7 +25,8 @@ describe('results', () => {
     await visible(text(page, monthTitle(now)));
     await visible(text(page, 'Latest wins'));
     await visible(text(page, 'Won bet slips'));
-    await visible(button(page, day!));
+    const dayButton = button(page, `${Number(day!.slice(8))}, ${day}`);
+    await visible(dayButton);
     await screenshot(page, 'results-latest');
 
     const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
@@ -34,7 +35,7 @@ describe('results', () => {
     await button(page, 'Next month').click();
     await visible(text(page, monthTitle(now)));
 
-    await button(page, day!).click();
+    await dayButton.click();
     await visible(text(page, `Wins on ${day}`));
     await visible(button(page, 'Show latest'));
     await visible(text(page, /^(Won tips|Won bet slips)$/));

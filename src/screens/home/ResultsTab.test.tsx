@@ -76,10 +76,10 @@ describe('ResultsTab', () => {
     expect(screen.queryByText('Show latest')).toBeNull();
     expect(screen.getByText('No wins recorded yet.')).toBeOnTheScreen();
 
-    expect(screen.getByRole('button', { name: '2025-03-07' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '7, 2025-03-07' })).toBeOnTheScreen();
     expect(screen.getByText('7')).toHaveStyle({ color: BRAND, fontWeight: '700' });
     // "2025-3-9" is not a day key: the 9th stays plain.
-    expect(screen.queryByRole('button', { name: '2025-03-09' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '9, 2025-03-09' })).toBeNull();
     expect(screen.getByText('9')).toHaveStyle({ color: GREY_400, fontWeight: '400' });
   });
 
@@ -89,11 +89,11 @@ describe('ResultsTab', () => {
     expect(api.results).toHaveBeenCalledTimes(1);
 
     const day = nextReply();
-    fireEvent.press(screen.getByRole('button', { name: '2025-03-07' }));
+    fireEvent.press(screen.getByRole('button', { name: '7, 2025-03-07' }));
     expect(api.results).toHaveBeenLastCalledWith({ date: '2025-03-07' });
     expect(screen.getByText('Wins on 2025-03-07')).toBeOnTheScreen();
     expect(screen.getByTestId('loading')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '2025-03-07' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '7, 2025-03-07' })).toBeSelected();
     expect(screen.getByText('7')).toHaveStyle({ color: '#FFFFFF' });
 
     day.resolve({ ok: true, tips: [], slips: [] });
@@ -115,12 +115,12 @@ describe('ResultsTab', () => {
     expect(screen.getByText('Feb 2025')).toBeOnTheScreen();
     expect(screen.getByText('28')).toBeOnTheScreen();
     expect(screen.queryByText('29')).toBeNull();
-    expect(screen.queryByRole('button', { name: '2025-03-07' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '7, 2025-03-07' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
     fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
     expect(screen.getByText('Apr 2025')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '2025-04-02' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '2, 2025-04-02' })).toBeOnTheScreen();
     expect(screen.queryByText('31')).toBeNull();
     expect(api.results).toHaveBeenCalledTimes(1);
   });
@@ -203,11 +203,11 @@ describe('ResultsTab', () => {
     expect(screen.queryByText('Token expired')).toBeNull();
     expect(screen.queryByText('Retry')).toBeNull();
     expect(screen.queryByText('Ajax vs PSV')).toBeNull();
-    expect(screen.getByRole('button', { name: '2025-03-07' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '7, 2025-03-07' })).toBeOnTheScreen();
 
     // A failed day stays in day mode.
     api.results.mockRejectedValueOnce(new ApiException('No such day'));
-    fireEvent.press(screen.getByRole('button', { name: '2025-03-07' }));
+    fireEvent.press(screen.getByRole('button', { name: '7, 2025-03-07' }));
     await settle();
     expect(screen.getByText('Wins on 2025-03-07')).toBeOnTheScreen();
     expect(screen.getByText('Could not load results.')).toBeOnTheScreen();
@@ -216,7 +216,7 @@ describe('ResultsTab', () => {
   it('pulls back to the latest wins, keeping the indicator until that load ends', async () => {
     await open({ ok: true, tips: [], slips: [], dates: DATES });
     api.results.mockResolvedValueOnce({ ok: true, tips: [], slips: [] });
-    fireEvent.press(screen.getByRole('button', { name: '2025-03-07' }));
+    fireEvent.press(screen.getByRole('button', { name: '7, 2025-03-07' }));
     await settle();
     expect(refreshing()).toBe(false);
 
@@ -230,6 +230,6 @@ describe('ResultsTab', () => {
     await settle();
     expect(refreshing()).toBe(false);
     expect(screen.getByText('Ajax vs PSV')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: '2025-03-07' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '7, 2025-03-07' })).toBeNull();
   });
 });

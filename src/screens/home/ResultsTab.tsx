@@ -128,7 +128,8 @@ function _DayCell({ year, month, day, marked, chosen, onPick }: {
       style={styles.cell}
       onPress={() => onPick(localDate(year, month, day))}
       accessibilityRole="button"
-      accessibilityLabel={dayKey(year, month, day)}
+      // The number it shows, then the key the header will name.
+      accessibilityLabel={`${day}, ${dayKey(year, month, day)}`}
       accessibilityState={{ selected: chosen }}
     >
       {number}

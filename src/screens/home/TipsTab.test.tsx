@@ -15,6 +15,18 @@ import { fakeApi, type FakeApi } from '../../testing/fakeApi';
 import { renderWithProviders } from '../../testing/render';
 import { TipsTab, tipCardDraws } from './TipsTab';
 
+/** A strip card, found by what it shows ("5 VIP active"); a press on its label reaches the card. */
+function categoryCard(shown: string) {
+  const [count, label, state] = shown.split(' ');
+  const strip = within(screen.getByTestId('category-summary'));
+  const card = strip.getAllByRole('button').find((b) => {
+    const texts = within(b).queryAllByText(/./).map((t) => t.props.children);
+    return texts.includes(count) && texts.includes(label) && texts.includes(state);
+  });
+  if (!card) throw new Error(`No strip card shows ${shown}`);
+  return card;
+}
+
 jest.mock('../../controllers/notices', () => ({ showNotice: jest.fn() }));
 
 // An element of the rendered tree, as the queries return it.
@@ -247,15 +259,15 @@ describe('TipsTab category strip', () => {
     await open(page([tip({})], { categories, counts_total: 8 }));
     api.tips.mockResolvedValue(page([tip({ match_name: 'Only VIP' })], { categories, counts_total: 8 }));
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '5 VIP active' })));
+    await act(async () => fireEvent.press(categoryCard('5 VIP active')));
     expect(api.tips).toHaveBeenLastCalledWith(1, 'vip');
     expect(controller.tier).toBe('vip');
     expect(strip().map((c) => c.selected)).toEqual([false, true, false]);
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '5 VIP active' })));
+    await act(async () => fireEvent.press(categoryCard('5 VIP active')));
     expect(api.tips).toHaveBeenCalledTimes(3);
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '8 All active' })));
+    await act(async () => fireEvent.press(categoryCard('8 All active')));
     expect(api.tips).toHaveBeenLastCalledWith(1, undefined);
     expect(strip().map((c) => c.selected)).toEqual([true, false, false]);
   });
@@ -266,7 +278,7 @@ describe('TipsTab category strip', () => {
     const tabAtNotice: number[] = [];
     jest.mocked(showNotice).mockImplementation(() => void tabAtNotice.push(tabs.index));
 
-    fireEvent.press(screen.getByRole('button', { name: '3 VVIP subscribe' }));
+    fireEvent.press(categoryCard('3 VVIP subscribe'));
     await act(async () => {});
     expect(tabs.index).toBe(3);
     expect(showNotice).toHaveBeenCalledWith('Locked category', 'Subscribe to VVIP to view these tips.', {

@@ -82,8 +82,6 @@ function _card({ color, count, label, locked, onTap, selected }: CardProps) {
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      // What the card shows, without the lock glyph.
-      accessibilityLabel={`${count} ${label} ${locked ? 'subscribe' : 'active'}`}
       accessibilityState={{ selected }}
       style={[
         styles.category,
