@@ -1,6 +1,7 @@
 // `npx tsx scripts/bench/profile.ts [URL] [SELECTOR]`: a CPU profile of one cold load of the page
 // until the selector's first element, self time summed by package (from the export's source
 // maps in the bench's temp folder). For finding where the start goes; `npm run bench` builds first.
+// BENCH_PROFILE_FN=<package> (or *) splits that package's time by function.
 import { readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,7 @@ import { packageOf, sourceLocator } from './size';
 async function main(): Promise<void> {
   const webRoot = process.env.BENCH_WEB_ROOT ?? join(tmpdir(), 'vendrisk-bench', 'web');
   const selector = process.argv[3] ?? '[data-testid="free-card"]';
+  const byFunction = process.env.BENCH_PROFILE_FN;
   const service = process.argv[2] ? undefined : await startService({ port: 0, quiet: true, webRoot });
   const url = process.argv[2] ?? `${service?.url}/`;
   const jsDir = join(webRoot, '_expo', 'static', 'js', 'web');
@@ -45,10 +47,12 @@ async function main(): Promise<void> {
       const { url: file, lineNumber, columnNumber, functionName } = node.callFrame;
       const chunk = file.split('/').pop() ?? '';
       const source = locators.get(chunk)?.(lineNumber, columnNumber);
-      const key = process.env.BENCH_PROFILE_FN && source && packageOf(source) === process.env.BENCH_PROFILE_FN ? `${source}:${functionName}:${lineNumber}:${columnNumber}` : source ? packageOf(source) : file ? `(other script) ${chunk}` : `(${functionName || 'native'})`;
+      const name = source ? packageOf(source) : file ? `(other script) ${chunk}` : `(${functionName || 'native'})`;
+      const split = source && (byFunction === '*' || byFunction === name);
+      const key = split ? `${source}:${functionName}:${lineNumber}:${columnNumber}` : name;
       self.set(key, (self.get(key) ?? 0) + dt);
     });
-    console.log(`Wall time to ${selector}: ${wall} ms. Self time by package (ms):`);
+    console.log(`Wall time to ${selector}: ${wall} ms. Self time (ms):`);
     for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${key.padEnd(44)} ${ms.toFixed(1).padStart(7)}`);
   } finally {
     await browser.close();

@@ -139,7 +139,7 @@ async function main(): Promise<void> {
     ...feedRows('Slips', slips),
     { measure: 'Tips: existing cards re-drawn (page appended / footer flags)', value: `${rerenders.tips.appended} / ${rerenders.tips.footerFlags}`, goal: '0 / 0', met: rerenders.tips.appended + rerenders.tips.footerFlags === 0 },
     { measure: 'Slips: existing cards re-drawn (page appended / footer flags)', value: `${rerenders.slips.appended} / ${rerenders.slips.footerFlags}`, goal: '0 / 0', met: rerenders.slips.appended + rerenders.slips.footerFlags === 0 },
-    { measure: `Start: first free tip / bare page first paint, medians (${round(guestFirst, 0)} / ${round(bareFirst, 0)} ms)`, value: round(startRatio), goal: '≤ 1.3', met: startRatio <= 1.3 },
+    { measure: `Start: first free tip / bare page's button, medians (${round(guestFirst, 0)} / ${round(bareFirst, 0)} ms)`, value: round(startRatio), goal: '≤ 1.3', met: startRatio <= 1.3 },
     { measure: `Web JS, gzip, all ${size.files.length} chunk(s), KiB (bare page ${round(bareSize.gzip / KIB, 1)})`, value: round(gzipKiB, 1), goal: '≤ 300', met: gzipKiB <= 300 },
     { measure: `Lighthouse performance, guest page, median of ${lighthouse.guest.length} (bare page ${lighthouse.bare.performance})`, value: perf, goal: '≥ 90', met: perf >= 90 },
     { measure: 'Lighthouse accessibility, guest page (worst run)', value: a11y, goal: '100', met: a11y === 100 },
