@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { type IncomingMessage, type ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
@@ -102,12 +102,13 @@ async function fileIn(root: string, candidate: string): Promise<string | undefin
   return undefined;
 }
 
-async function send(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
+async function send(req: IncomingMessage, res: ServerResponse, root: string, file: string): Promise<void> {
   const ext = extname(file).toLowerCase();
   const type = TYPES[ext] ?? 'application/octet-stream';
-  // Names under _expo/static carry a hash of their content, so they never change; everything
-  // else (index.html above all) is checked again on every use.
-  const hashed = file.includes(`${sep}_expo${sep}static${sep}`) || file.includes(`${sep}assets${sep}`);
+  // Scripts under _expo/static and the export's assets carry a hash of their content in their
+  // names, so they never change; everything else (index.html above all) is checked on every use.
+  const inside = relative(root, file).split(sep).join('/');
+  const hashed = inside.startsWith('_expo/static/') || (inside.startsWith('assets/') && /\.[0-9a-f]{32}(@\dx)?\.\w+$/.test(inside));
   const { entry, data } = await prepare(file);
   const encoding = COMPRESSIBLE.has(ext) ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
   const headers: Record<string, string | number> = {
@@ -160,14 +161,14 @@ export async function serveStatic(
 
   const file = await fileIn(root, candidate);
   if (file) {
-    await send(req, res, file);
+    await send(req, res, root, file);
     return 'served';
   }
   const accept = String(req.headers.accept ?? '');
   if (extname(decoded) === '' || accept.includes('text/html')) {
     const index = await fileIn(root, join(root, 'index.html'));
     if (index) {
-      await send(req, res, index);
+      await send(req, res, root, index);
       return 'served';
     }
   }

@@ -19,6 +19,9 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'index.html'), '<!DOCTYPE html><title>t</title>');
   writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'index-abc.js'), SCRIPT);
   writeFileSync(join(webRoot, 'favicon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  mkdirSync(join(webRoot, 'assets', 'node_modules', 'icons'), { recursive: true });
+  writeFileSync(join(webRoot, 'assets', 'node_modules', 'icons', 'Font.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf'), 'font');
+  writeFileSync(join(webRoot, 'assets', 'notes.txt'), 'notes');
   service = await startService({ port: 0, quiet: true, webRoot, seed: 'bench' });
 });
 
@@ -71,6 +74,10 @@ describe('static files', () => {
   it('lets hashed bundles be cached for good and has index.html checked on every use', async () => {
     const bundle = await rawRequest(service.url, script);
     expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const font = await rawRequest(service.url, '/assets/node_modules/icons/Font.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf');
+    expect(font.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const unhashed = await rawRequest(service.url, '/assets/notes.txt');
+    expect(unhashed.headers['cache-control']).toBe('no-cache');
     const index = await rawRequest(service.url, '/');
     expect(index.headers['cache-control']).toBe('no-cache');
     const again = await rawRequest(service.url, '/', { headers: { 'If-None-Match': String(index.headers.etag) } });
