@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   {
     // Build output, native projects and reports; `npm run lint` lints everything else.
-    ignores: ['dist/', 'web-build/', 'android/', 'ios/', '.expo/', 'e2e-output/', 'coverage/'],
+    ignores: ['dist/', 'web-build/', 'android/', 'ios/', '.expo/', 'e2e-output/', 'bench-output/', 'coverage/'],
   },
   {
     rules: {

@@ -36,9 +36,7 @@ export const BODY_LIMIT = 64 * 1024;
 const DRAIN_LIMIT = 8 * 1024 * 1024;
 const API_PREFIX = '//api/';
 const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
-/** A queued fault; 'redirect' sends the request elsewhere (status 307 unless told, to `location`). */
-type ServiceFault = Omit<Fault, 'mode'> & { mode: FaultMode | 'redirect'; location?: string };
-const FAULT_MODES: readonly ServiceFault['mode'][] = ['error', 'non_json', 'charset', 'delay', 'drop', 'redirect'];
+const FAULT_MODES: readonly FaultMode[] = ['error', 'non_json', 'charset', 'delay', 'drop', 'redirect'];
 const GATEWAY_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>';
 
@@ -202,7 +200,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (read?.kind === 'too_large') return refuse(res, 413, 'The request body is too large.');
 
     const st = state;
-    let fault: ServiceFault | undefined;
+    let fault: Fault | undefined;
     let status = 200;
     let reply: JsonBody;
     try {
@@ -233,7 +231,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     else sendJson(res, status, reply);
   }
 
-  function sendFaulty(res: ServerResponse, fault: ServiceFault, status: number, reply: JsonBody): void {
+  function sendFaulty(res: ServerResponse, fault: Fault, status: number, reply: JsonBody): void {
     if (fault.mode === 'charset') {
       const data = latin1Body(reply);
       res.writeHead(status, {
@@ -280,7 +278,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         if (typeof fault === 'string') return refuse(res, 400, fault);
         const endpoint = body.endpoint as string;
         // The queue only counts faults down; it does not need to know every mode.
-        state.faults.set(endpoint, [...(state.faults.get(endpoint) ?? []), fault as Fault]);
+        state.faults.set(endpoint, [...(state.faults.get(endpoint) ?? []), fault]);
         break;
       }
       default:
@@ -395,7 +393,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   };
 }
 
-function faultFrom(body: JsonBody): ServiceFault | string {
+function faultFrom(body: JsonBody): Fault | string {
   const { endpoint, mode } = body;
   if (typeof endpoint !== 'string' || !endpointFor(endpoint)) {
     return `"endpoint" must be one of: ${Object.keys(ENDPOINTS).join(', ')}.`;
@@ -422,7 +420,7 @@ function faultFrom(body: JsonBody): ServiceFault | string {
     return '"location" must be an absolute http or https address.';
   }
   return {
-    mode: mode as ServiceFault['mode'],
+    mode: mode as FaultMode,
     location: redirect ? (location as string) : undefined,
     error: error ?? 'Something went wrong. Please try again.',
     status: status as number,

@@ -23,7 +23,8 @@ export interface Payment {
   createdAt: Date;
 }
 
-export type FaultMode = 'error' | 'non_json' | 'charset' | 'delay' | 'drop';
+/** 'redirect' sends the request elsewhere (status 307 unless told, to `location`). */
+export type FaultMode = 'error' | 'non_json' | 'charset' | 'delay' | 'drop' | 'redirect';
 
 export interface Fault {
   mode: FaultMode;
@@ -31,6 +32,7 @@ export interface Fault {
   status: number;
   delayMs: number;
   remaining: number;
+  location?: string;
 }
 
 export const DEFAULT_APP_VERSION: Readonly<Record<string, unknown>> = {

@@ -21,6 +21,7 @@ const ROOT_INPUTS = [
   'tsconfig.json',
   'package-lock.json',
   'scripts/webExport.ts',
+  'scripts/contentSecurityPolicy.ts',
 ];
 
 /** Metro drops the exports nobody imports (13 % of the bundle); every build of the app uses it. */
