@@ -5,6 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { BRAND, GREY_600 } from '../colors';
 import { AppDialog } from '../components/AppDialog';
+import { buttonTarget } from '../components/touchTarget';
 import { updateDialog } from './UpdateService';
 
 function _dismiss(): void {
@@ -38,12 +39,17 @@ export const UpdateDialogHost = observer(function UpdateDialogHost() {
         {prompt.notes !== undefined && <Text style={styles.notes}>{prompt.notes}</Text>}
       </Dialog.Content>
       <Dialog.Actions>
-        {!required && <Button onPress={_dismiss}>Later</Button>}
+        {!required && (
+          <Button {...buttonTarget} onPress={_dismiss}>
+            Later
+          </Button>
+        )}
         <Button
           mode="contained"
           icon="download"
           buttonColor={BRAND}
           textColor="#FFFFFF"
+          {...buttonTarget}
           onPress={prompt.onDownload}
           // Without it the icon's glyph would be read out as part of the name.
           accessibilityLabel="Update now"

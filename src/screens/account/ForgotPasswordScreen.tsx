@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { ApiService } from '../../api/ApiService';
+import { buttonTarget } from '../../components/touchTarget';
 import { AuthController } from '../../controllers/AuthController';
 import { push, resetTo, type RootStackParamList } from '../../controllers/navigation';
 import { showNotice } from '../../controllers/notices';
@@ -61,7 +62,7 @@ export function ForgotPasswordScreen() {
       <Gap size={24} />
       <PrimaryButton label="Send reset code" busy={_busy} onPress={() => void _submit()} />
       <Gap size={8} />
-      <Button mode="text" disabled={_busy} onPress={() => push('ResetPassword', { email: _email.trim() })}>
+      <Button mode="text" {...buttonTarget} disabled={_busy} onPress={() => push('ResetPassword', { email: _email.trim() })}>
         I already have a code
       </Button>
     </ScrollingPage>

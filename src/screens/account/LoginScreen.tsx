@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AuthController } from '../../controllers/AuthController';
+import { buttonTarget } from '../../components/touchTarget';
 import { push } from '../../controllers/navigation';
 import { find } from '../../controllers/registry';
 import {
@@ -76,13 +77,13 @@ export function LoginScreen() {
       <Gap size={24} />
       <PrimaryButton label="Log in" busy={_busy} onPress={() => void _submit()} />
       <Gap size={4} />
-      <Button mode="text" style={styles.end} disabled={_busy} onPress={() => push('ForgotPassword')}>
+      <Button mode="text" style={styles.end} {...buttonTarget} disabled={_busy} onPress={() => push('ForgotPassword')}>
         Forgot password?
       </Button>
       <Gap size={8} />
       <View style={styles.row}>
         <Text variant="bodyMedium">{"Don't have an account?"}</Text>
-        <Button mode="text" labelStyle={styles.bold} disabled={_busy} onPress={() => push('Register')}>
+        <Button mode="text" labelStyle={styles.bold} {...buttonTarget} disabled={_busy} onPress={() => push('Register')}>
           Sign up
         </Button>
       </View>

@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AuthController } from '../../controllers/AuthController';
+import { buttonTarget } from '../../components/touchTarget';
 import { replace } from '../../controllers/navigation';
 import { find } from '../../controllers/registry';
 import {
@@ -106,7 +107,7 @@ export function RegisterScreen() {
       <Gap size={20} />
       <View style={styles.row}>
         <Text variant="bodyMedium">Already have an account?</Text>
-        <Button mode="text" labelStyle={styles.bold} disabled={_busy} onPress={() => replace('Login')}>
+        <Button mode="text" labelStyle={styles.bold} {...buttonTarget} disabled={_busy} onPress={() => replace('Login')}>
           Log in
         </Button>
       </View>

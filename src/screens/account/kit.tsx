@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND, BRAND_DARK, FIELD_FILL, RED_500, withAlpha } from '../../colors';
 import { AppIcon, type AppIconName } from '../../components/AppIcon';
+import { iconButtonTarget } from '../../components/touchTarget';
 
 export type MaterialIconName = AppIconName;
 export type FieldHandle = ComponentRef<typeof TextInput>;
@@ -147,6 +148,7 @@ export function visibilityToggle(hidden: boolean, iconWhileHidden: VisibilityIco
       icon={materialIcon(hidden ? iconWhileHidden : other)}
       accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
       forceTextInputFocus={false}
+      style={iconButtonTarget}
       onPress={onToggle}
     />
   );

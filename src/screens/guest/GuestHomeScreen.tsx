@@ -5,6 +5,7 @@ import { Appbar, Button, Card, List, Text, useTheme } from 'react-native-paper';
 import { ApiService } from '../../api/ApiService';
 import { isJsonObject, textOf, type Json, type JsonObject } from '../../api/json';
 import { BRAND, GREEN_500, GREY_500, GREY_600, ORANGE_500, RED_500 } from '../../colors';
+import { buttonTarget } from '../../components/touchTarget';
 import { push } from '../../controllers/navigation';
 import { Plan } from '../../models/records';
 import { useLatestLoad } from '../useLatestLoad';
@@ -96,6 +97,7 @@ function _hero() {
             buttonColor="#FFFFFF"
             textColor={BRAND}
             style={styles.heroButton}
+            {...buttonTarget}
             onPress={_goRegister}
           >
             Sign up
@@ -104,6 +106,7 @@ function _hero() {
             mode="outlined"
             textColor="#FFFFFF"
             style={[styles.heroButton, styles.heroOutline]}
+            {...buttonTarget}
             onPress={_goLogin}
           >
             Log in
@@ -217,7 +220,7 @@ export function GuestHomeScreen() {
           <Text style={styles.failedMessage} accessibilityLiveRegion="polite">
             {future.message}
           </Text>
-          <Button mode="outlined" style={styles.failedAction} onPress={_refresh}>
+          <Button mode="outlined" style={styles.failedAction} {...buttonTarget} onPress={_refresh}>
             Retry
           </Button>
         </ScrollView>
@@ -240,7 +243,7 @@ export function GuestHomeScreen() {
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="guest-home" role="main">
       <Appbar.Header>
         <Appbar.Content title="Vendrisk VIP Tips" />
-        <Button mode="text" onPress={_goLogin}>
+        <Button mode="text" {...buttonTarget} onPress={_goLogin}>
           Log in
         </Button>
       </Appbar.Header>

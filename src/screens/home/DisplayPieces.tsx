@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { GREY_500, RED_500 } from '../../colors';
 import { AppIcon, type AppIconName } from '../../components/AppIcon';
+import { buttonTarget } from '../../components/touchTarget';
 
 /** A small rounded label, white text on `color`, as wide as its text. */
 export const Badge = memo(function Badge({ label, color }: { label: string; color: string }) {
@@ -61,7 +62,7 @@ export function FailedBox({
       message={message}
       refreshControl={refreshControl}
       action={
-        <Button mode="outlined" onPress={onRetry}>
+        <Button mode="outlined" {...buttonTarget} onPress={onRetry}>
           Retry
         </Button>
       }
@@ -101,7 +102,13 @@ export const LoadMore = observer(function LoadMore({ feed }: { feed: PagedFeed }
       {feed.loadingMore ? (
         <ActivityIndicator accessibilityLabel="Loading more" />
       ) : (
-        <Button mode="outlined" icon="expand-more" accessibilityLabel="Load more" onPress={() => void feed.loadMore()}>
+        <Button
+          mode="outlined"
+          icon="expand-more"
+          accessibilityLabel="Load more"
+          {...buttonTarget}
+          onPress={() => void feed.loadMore()}
+        >
           Load more
         </Button>
       )}

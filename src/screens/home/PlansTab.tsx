@@ -6,6 +6,7 @@ import { ApiException } from '../../api/ApiException';
 import { ApiService } from '../../api/ApiService';
 import { GREY_600 } from '../../colors';
 import { AppDialog } from '../../components/AppDialog';
+import { buttonTarget } from '../../components/touchTarget';
 import { showMessage } from '../../controllers/messages';
 import { readRecords } from '../../controllers/paging';
 import { Plan } from '../../models/records';
@@ -62,6 +63,7 @@ const PlanCard = memo(function PlanCard({ plan, onSubscribe }: { plan: Plan; onS
           icon="lock-open"
           accessibilityLabel={label}
           style={styles.subscribe}
+          {...buttonTarget}
           onPress={() => onSubscribe(plan)}
         >
           {label}
@@ -121,7 +123,9 @@ export function PlansTab() {
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={closeDialog}>OK</Button>
+          <Button {...buttonTarget} onPress={closeDialog}>
+            OK
+          </Button>
         </Dialog.Actions>
       </AppDialog>
     </View>

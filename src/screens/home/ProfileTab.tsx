@@ -6,6 +6,7 @@ import { Button, Card, Text, useTheme } from 'react-native-paper';
 import { ApiService } from '../../api/ApiService';
 import { isJsonObject, textOf, type Json, type JsonObject } from '../../api/json';
 import { GREEN_500, GREY_600 } from '../../colors';
+import { buttonTarget } from '../../components/touchTarget';
 import { AuthController } from '../../controllers/AuthController';
 import { find } from '../../controllers/registry';
 import { Subscription } from '../../models/records';
@@ -148,6 +149,7 @@ function ProfileContent({ profile }: { profile: _Profile }) {
         icon="logout"
         accessibilityLabel="Log out"
         style={styles.logout}
+        {...buttonTarget}
         onPress={() => void find(AuthController).logout()}
       >
         Log out

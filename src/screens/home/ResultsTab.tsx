@@ -6,6 +6,7 @@ import { Button, Card, IconButton, Text } from 'react-native-paper';
 
 import { isJsonObject, textOf, type Json, type JsonObject } from '../../api/json';
 import { BRAND, GREEN_500, GREY_400, GREY_500, RED_500, withAlpha } from '../../colors';
+import { buttonTarget, iconButtonTarget } from '../../components/touchTarget';
 import {
   blanksBefore,
   dayKey,
@@ -145,9 +146,19 @@ function _MiniCalendar({ month, selected, marked, onMonth, onPick }: CalendarPro
   return (
     <View style={styles.calendar} testID="calendar">
       <View style={styles.calendarTop}>
-        <IconButton icon="chevron-left" accessibilityLabel="Previous month" onPress={() => onMonth(monthStep(month, -1))} />
+        <IconButton
+          icon="chevron-left"
+          accessibilityLabel="Previous month"
+          style={iconButtonTarget}
+          onPress={() => onMonth(monthStep(month, -1))}
+        />
         <Text style={styles.bold}>{monthTitle(year, m)}</Text>
-        <IconButton icon="chevron-right" accessibilityLabel="Next month" onPress={() => onMonth(monthStep(month, 1))} />
+        <IconButton
+          icon="chevron-right"
+          accessibilityLabel="Next month"
+          style={iconButtonTarget}
+          onPress={() => onMonth(monthStep(month, 1))}
+        />
       </View>
       <View style={styles.grid}>
         {_weekdays.map((d, i) => (
@@ -239,7 +250,11 @@ const _Header = observer(function _Header({ state }: { state: ResultsState }) {
         <Text style={[styles.bold, styles.grow]}>
           {selected === undefined ? 'Latest wins' : `Wins on ${dayKeyOf(selected)}`}
         </Text>
-        {selected !== undefined ? <Button onPress={() => void state.loadLatest()}>Show latest</Button> : null}
+        {selected !== undefined ? (
+          <Button {...buttonTarget} onPress={() => void state.loadLatest()}>
+            Show latest
+          </Button>
+        ) : null}
       </View>
     </View>
   );
