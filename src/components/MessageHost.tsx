@@ -20,6 +20,7 @@ export const MessageHost = observer(function MessageHost() {
         elevation={3}
         style={[styles.bar, { backgroundColor: colors.inverseSurface }]}
         accessible
+        role="status"
         accessibilityLiveRegion="polite"
         testID="message"
       >

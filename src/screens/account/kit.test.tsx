@@ -16,6 +16,16 @@ import {
 } from './kit';
 import { fieldErrors } from './testSupport';
 
+type Node = { props: Record<string, unknown>; parent: Node | null };
+
+/** The element or one of its ancestors is a polite live region (aria-live on the web). */
+function politeRegionAround(element: Node): boolean {
+  for (let n: Node | null = element; n; n = n.parent) {
+    if (n.props.accessibilityLiveRegion === 'polite') return true;
+  }
+  return false;
+}
+
 describe('validateEmail', () => {
   it.each([
     [undefined, 'Enter a valid email'],
@@ -138,6 +148,26 @@ describe('PrimaryButton', () => {
     expect(screen.getByRole('button', { name: 'Log in' })).toBeDisabled();
     expect(screen.queryByText('Log in')).toBeNull();
     expect(screen.getByTestId('primary-busy')).toBeOnTheScreen();
+  });
+
+  it('announces the switch to its spinner: a polite live region around a named spinner', () => {
+    renderWithProviders(<PrimaryButton label="Log in" busy onPress={jest.fn()} />);
+    expect(politeRegionAround(screen.getByLabelText('Log in, busy'))).toBe(true);
+  });
+});
+
+describe('announced checks', () => {
+  it('the error line is an alert and a failed check is a polite live region', () => {
+    renderWithProviders(
+      <>
+        <AuthError message="Invalid email or password." />
+        <AuthField {...authInput('Email', 'mail-outline')} value="" errorText="Enter a valid email" />
+      </>,
+    );
+    const line = screen.getByTestId('auth-error');
+    expect(line.props).toMatchObject({ accessibilityRole: 'alert', accessibilityLiveRegion: 'polite' });
+    expect(line).toHaveTextContent(/Invalid email or password\./);
+    expect(politeRegionAround(screen.getByText('Enter a valid email'))).toBe(true);
   });
 });
 

@@ -191,7 +191,8 @@ export function AuthField({ errorText, counter, outlineStyle, ref, onFocus, onBl
         <View style={styles.subtext}>
           <View style={styles.subtextMain}>
             {failed ? (
-              <HelperText type="error" visible testID="field-error">
+              // Announced when it appears; the field is named by its label already.
+              <HelperText type="error" visible testID="field-error" accessibilityLiveRegion="polite">
                 {errorText}
               </HelperText>
             ) : null}
@@ -212,7 +213,11 @@ export function AuthField({ errorText, counter, outlineStyle, ref, onFocus, onBl
 export function PrimaryButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
   const theme = useTheme();
   return (
-    <View style={[styles.primary, { backgroundColor: busy ? theme.colors.surfaceDisabled : BRAND }]}>
+    // A polite region: the switch to the spinner and back is announced.
+    <View
+      style={[styles.primary, { backgroundColor: busy ? theme.colors.surfaceDisabled : BRAND }]}
+      accessibilityLiveRegion="polite"
+    >
       <TouchableRipple
         onPress={onPress}
         disabled={busy}
@@ -223,7 +228,7 @@ export function PrimaryButton({ label, busy, onPress }: { label: string; busy: b
         style={styles.primaryTouch}
       >
         {busy ? (
-          <ActivityIndicator testID="primary-busy" size={22} color="#FFFFFF" />
+          <ActivityIndicator testID="primary-busy" size={22} color="#FFFFFF" accessibilityLabel={`${label}, busy`} />
         ) : (
           <Text style={[styles.primaryLabel, { color: theme.colors.onPrimary }]}>{label}</Text>
         )}

@@ -6,7 +6,17 @@ import { RefreshControl } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { renderWithProviders } from '../../testing/render';
-import { Badge, FailedBox, LoadMore, StateBox } from './DisplayPieces';
+import { Badge, CentredSpinner, FailedBox, LoadMore, StateBox } from './DisplayPieces';
+
+type Node = { props: Record<string, unknown>; parent: Node | null };
+
+/** The element or one of its ancestors is a polite live region (aria-live on the web). */
+function politeRegionAround(element: Node): boolean {
+  for (let n: Node | null = element; n; n = n.parent) {
+    if (n.props.accessibilityLiveRegion === 'polite') return true;
+  }
+  return false;
+}
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -85,6 +95,21 @@ describe('StateBox', () => {
     expect(screen.UNSAFE_getByType(MaterialIcons).props).toMatchObject({ name: 'error-outline', color: '#F44336' });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('announced states', () => {
+  it('the spinners of a first load and of the next page, and a panel message, sit in polite live regions', () => {
+    renderPiece(
+      <>
+        <CentredSpinner />
+        <LoadMore feed={{ hasMore: true, loadingMore: true, loadMore: () => Promise.resolve() }} />
+        <StateBox color="#F44336" icon="error-outline" message="No connection" />
+      </>,
+    );
+    expect(politeRegionAround(screen.getByLabelText('Loading'))).toBe(true);
+    expect(politeRegionAround(screen.getByLabelText('Loading more'))).toBe(true);
+    expect(politeRegionAround(screen.getByText('No connection'))).toBe(true);
   });
 });
 

@@ -98,7 +98,7 @@ export interface PagedFeed {
 export const LoadMore = observer(function LoadMore({ feed }: { feed: PagedFeed }) {
   if (feed.hasMore !== true) return <View style={styles.endGap} testID="load-more-end" />;
   return (
-    <View style={styles.footer} testID="load-more">
+    <View style={styles.footer} testID="load-more" accessibilityLiveRegion="polite">
       {feed.loadingMore ? (
         <ActivityIndicator accessibilityLabel="Loading more" />
       ) : (
@@ -119,7 +119,7 @@ export const LoadMore = observer(function LoadMore({ feed }: { feed: PagedFeed }
 /** A spinner in the middle of the space it is given. */
 export function CentredSpinner({ testID }: { testID?: string }) {
   return (
-    <View style={styles.centred} testID={testID ?? 'loading'}>
+    <View style={styles.centred} testID={testID ?? 'loading'} accessibilityLiveRegion="polite">
       <ActivityIndicator accessibilityLabel="Loading" />
     </View>
   );
