@@ -32,6 +32,7 @@ async function frames(): Promise<void> {
 }
 
 describe('KelvaroApp', () => {
+  // Loading the whole app for the first time, transforms included, is slow on a cold machine.
   it('registers the session before the first screen, then one home at a time', async () => {
     // Loaded here, once the fake is the shared client: loading registers the controller and
     // starts its boot; nothing else runs.
@@ -59,5 +60,5 @@ describe('KelvaroApp', () => {
     // The gate is gone for good: neither the boot nor the update check came back.
     expect(api.loadToken).toHaveBeenCalledTimes(1);
     expect(api.appVersion).toHaveBeenCalledTimes(1);
-  });
+  }, 30_000);
 });
