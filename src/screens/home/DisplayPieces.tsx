@@ -1,3 +1,4 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import { memo } from 'react';
@@ -116,6 +117,40 @@ export const LoadMore = observer(function LoadMore({ feed }: { feed: PagedFeed }
   );
 });
 
+/** A row of a grouped feed: stable across appended pages, typed by its kind. */
+export interface FeedRow {
+  readonly key: string;
+  readonly kind: string;
+}
+
+const _feedRowKey = (row: FeedRow) => row.key;
+const _feedRowType = (row: FeedRow) => row.kind;
+
+type FeedListProps<Row extends FeedRow> = {
+  rows: Row[];
+  /** Module-level, so existing rows are not drawn again when the list grows. */
+  renderRow: ListRenderItem<Row>;
+  feed: PagedFeed;
+  refreshControl: ReactElement<RefreshControlProps>;
+  testID: string;
+};
+
+/** The virtualized, pullable list of a paged feed, with "Load more" as its last item. */
+export function FeedList<Row extends FeedRow>({ rows, renderRow, feed, refreshControl, testID }: FeedListProps<Row>) {
+  return (
+    <FlashList
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={_feedRowKey}
+      getItemType={_feedRowType}
+      refreshControl={refreshControl}
+      contentContainerStyle={styles.feedList}
+      ListFooterComponent={<LoadMore feed={feed} />}
+      testID={testID}
+    />
+  );
+}
+
 /** A spinner in the middle of the space it is given. */
 export function CentredSpinner({ testID }: { testID?: string }) {
   return (
@@ -126,6 +161,7 @@ export function CentredSpinner({ testID }: { testID?: string }) {
 }
 
 const styles = StyleSheet.create({
+  feedList: { padding: 12 },
   fill: { flex: 1 },
   badge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },

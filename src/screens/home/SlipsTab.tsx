@@ -1,4 +1,4 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
@@ -8,7 +8,7 @@ import { BLACK_87, GREY_500 } from '../../colors';
 import { BetslipsController } from '../../controllers/listControllers';
 import { find } from '../../controllers/registry';
 import type { BetSlip, SlipLeg } from '../../models/records';
-import { Badge, CentredSpinner, EmptyBox, FailedBox, LoadMore } from './DisplayPieces';
+import { Badge, CentredSpinner, EmptyBox, FailedBox, FeedList } from './DisplayPieces';
 import { cap, combinedText, countText, oddsText, resultColor, tierColor } from './display';
 import { slipRows, type SlipRow } from './feedRows';
 
@@ -66,8 +66,6 @@ const _renderRow: ListRenderItem<SlipRow> = ({ item }) =>
     <_slipCard slip={item.slip} />
   );
 
-const _rowKey = (row: SlipRow) => row.key;
-const _rowType = (row: SlipRow) => row.kind;
 
 /**
  * The pullable list. It reads the slips but never the footer's flags, so a page on its way
@@ -80,14 +78,11 @@ const _SlipsList = observer(function SlipsList({ controller }: { controller: Bet
     return <EmptyBox message="No active bet slips right now." refreshControl={refreshControl} />;
   }
   return (
-    <FlashList
-      data={slipRows(controller.slips)}
-      renderItem={_renderRow}
-      keyExtractor={_rowKey}
-      getItemType={_rowType}
+    <FeedList
+      rows={slipRows(controller.slips)}
+      renderRow={_renderRow}
+      feed={controller}
       refreshControl={refreshControl}
-      contentContainerStyle={styles.list}
-      ListFooterComponent={<LoadMore feed={controller} />}
       testID="slips-list"
     />
   );
@@ -104,7 +99,6 @@ export const SlipsTab = observer(function SlipsTab() {
 });
 
 const styles = StyleSheet.create({
-  list: { padding: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 6 },
   small: { color: GREY_500, fontSize: 12 },
   card: { marginBottom: 10 },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -11,7 +11,7 @@ import { TipsController } from '../../controllers/listControllers';
 import { showNotice } from '../../controllers/notices';
 import { find, isRegistered } from '../../controllers/registry';
 import type { Tip } from '../../models/records';
-import { Badge, CentredSpinner, EmptyBox, FailedBox, LoadMore } from './DisplayPieces';
+import { Badge, CentredSpinner, EmptyBox, FailedBox, FeedList } from './DisplayPieces';
 import { cap, countText, oddsText, pickText, resultColor, tierColor } from './display';
 import { categoryCards, tipRows, type CategoryCard, type TipRow } from './feedRows';
 
@@ -64,8 +64,6 @@ const _renderRow: ListRenderItem<TipRow> = ({ item }) =>
     <_tipCard tip={item.tip} />
   );
 
-const _rowKey = (row: TipRow) => row.key;
-const _rowType = (row: TipRow) => row.kind;
 
 type CardProps = {
   color: string;
@@ -170,14 +168,11 @@ const _TipsList = observer(function TipsList({ controller }: { controller: TipsC
     return <EmptyBox message={message} refreshControl={refreshControl} />;
   }
   return (
-    <FlashList
-      data={tipRows(controller.tips)}
-      renderItem={_renderRow}
-      keyExtractor={_rowKey}
-      getItemType={_rowType}
+    <FeedList
+      rows={tipRows(controller.tips)}
+      renderRow={_renderRow}
+      feed={controller}
       refreshControl={refreshControl}
-      contentContainerStyle={styles.list}
-      ListFooterComponent={<LoadMore feed={controller} />}
       testID="tips-list"
     />
   );
@@ -202,7 +197,6 @@ export const TipsTab = observer(function TipsTab() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 6 },
   headerCount: { color: GREY_500, fontSize: 12 },
   card: { marginBottom: 10 },
