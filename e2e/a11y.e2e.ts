@@ -4,7 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import * as palette from '../src/colors';
-import { button, expectGuestPage, expectMemberHome, field, logIn, openLogin, openTab, text } from './app';
+import { button, expectGuestPage, expectMemberHome, field, logIn, openTab, text, tourAccountScreens, tourMemberTabs } from './app';
 import { screenshot, useFlows, visible } from './harness';
 
 const flows = useFlows();
@@ -95,41 +95,19 @@ describe('accessibility', () => {
     await expectGuestPage(page);
     await expectAccessible(page, 'guest');
 
-    await openLogin(page, () => flows.open());
-    await expectAccessible(page, 'login');
-    // The decorative field icons are no Tab stops: Tab goes from one field to the next.
-    await field(page, 'Email').focus();
-    await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Password');
-
-    await button(page, 'Log in').click();
-    await visible(text(page, 'Enter a valid email'));
-    await expectAccessible(page, 'login-checks');
-
-    await button(page, 'Forgot password?').click();
-    await visible(text(page, 'Forgot password'));
-    await expectAccessible(page, 'forgot');
-    await field(page, 'Email').fill('vip@example.com');
-    await button(page, 'Send reset code').click();
-    await visible(text(page, 'Enter the code we sent and a new password'));
-    await expectAccessible(page, 'reset');
-
-    await openLogin(page, () => flows.open());
-    await button(page, 'Sign up').click();
-    await visible(text(page, 'Join and start winning smarter'));
-    await expectAccessible(page, 'register');
+    await tourAccountScreens(page, () => flows.open(), async (screen) => {
+      await expectAccessible(page, screen);
+      if (screen !== 'login') return;
+      // The decorative field icons are no Tab stops: Tab goes from one field to the next.
+      await field(page, 'Email').focus();
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Password');
+    });
   });
 
   it('each tab of the member home', async () => {
     const { page } = flows;
-    await logIn(page, () => flows.open(), 'vip@example.com');
-    await expectMemberHome(page);
-    await visible(page.getByTestId('tip-card').filter({ visible: true }));
-    await expectAccessible(page, 'tab-tips');
-    for (const name of ['Slips', 'Results', 'Plans', 'Profile']) {
-      await openTab(page, name);
-      await expectAccessible(page, `tab-${name.toLowerCase()}`);
-    }
+    await tourMemberTabs(page, () => flows.open(), 'vip@example.com', (screen) => expectAccessible(page, screen));
   });
 
   it('a required update is modal: focus stays inside, the page behind is inert, Escape does nothing', async () => {

@@ -61,3 +61,56 @@ export async function logOut(page: Page): Promise<void> {
   await openTab(page, 'Profile');
   await (await visible(button(page, 'Log out'))).click();
 }
+
+/**
+ * Walks the account screens as a visitor would and calls `visit` on each, named: login, login with
+ * its field checks, forgot password, reset password (for the given address), register.
+ */
+export async function tourAccountScreens(
+  page: Page,
+  open: () => Promise<void>,
+  visit: (screen: string) => Promise<void>,
+): Promise<void> {
+  await openLogin(page, open);
+  await visit('login');
+  await button(page, 'Log in').click();
+  await visible(text(page, 'Enter a valid email'));
+  await visit('login-checks');
+
+  await button(page, 'Forgot password?').click();
+  await visible(text(page, 'Forgot password'));
+  await visit('forgot');
+  await field(page, 'Email').fill('vip@example.com');
+  await button(page, 'Send reset code').click();
+  await visible(text(page, 'Enter the code we sent and a new password'));
+  await visit('reset');
+
+  await openLogin(page, open);
+  await button(page, 'Sign up').click();
+  await visible(text(page, 'Join and start winning smarter'));
+  await visit('register');
+}
+
+const _TAB_CONTENT: Record<string, string> = {
+  Tips: 'tip-card',
+  Slips: 'slip-card',
+  Results: 'won-tip',
+  Plans: 'plan-card',
+  Profile: 'profile-content',
+};
+
+/** Logs in and calls `visit` on each member tab once its content is on screen ("tab-tips", ...). */
+export async function tourMemberTabs(
+  page: Page,
+  open: () => Promise<void>,
+  email: string,
+  visit: (screen: string) => Promise<void>,
+): Promise<void> {
+  await logIn(page, open, email);
+  await expectMemberHome(page);
+  for (const [name, content] of Object.entries(_TAB_CONTENT)) {
+    if (name !== 'Tips') await openTab(page, name);
+    await visible(page.getByTestId(content).filter({ visible: true }));
+    await visit(`tab-${name.toLowerCase()}`);
+  }
+}

@@ -1,7 +1,7 @@
 // Touch targets: every control a finger can reach on a 412-wide phone is at least 48 x 48 CSS px.
 import type { Page } from 'playwright-core';
 
-import { button, expectGuestPage, expectMemberHome, field, logIn, openLogin, openTab, text } from './app';
+import { button, expectGuestPage, openTab, text, tourAccountScreens, tourMemberTabs } from './app';
 import { useFlows, visible } from './harness';
 
 const flows = useFlows();
@@ -91,45 +91,17 @@ describe('touch targets', () => {
     await visible(text(page, 'Recent free winners'));
     await expectTargets(page, 'guest');
 
-    await openLogin(page, () => flows.open());
-    await expectTargets(page, 'login');
-    await button(page, 'Log in').click();
-    await visible(text(page, 'Enter a valid email'));
-    await expectTargets(page, 'login-checks');
-
-    await button(page, 'Forgot password?').click();
-    await visible(text(page, 'Forgot password'));
-    await expectTargets(page, 'forgot');
-    await field(page, 'Email').fill('vip@example.com');
-    await button(page, 'Send reset code').click();
-    await visible(text(page, 'Enter the code we sent and a new password'));
-    await expectTargets(page, 'reset');
-
-    await openLogin(page, () => flows.open());
-    await button(page, 'Sign up').click();
-    await visible(text(page, 'Join and start winning smarter'));
-    await expectTargets(page, 'register');
+    await tourAccountScreens(page, () => flows.open(), (screen) => expectTargets(page, screen));
   });
 
-  it('each tab of the member home', async () => {
+  it('each tab of the member home, and a chosen day', async () => {
     const { page } = flows;
-    await logIn(page, () => flows.open(), 'vip@example.com');
-    await expectMemberHome(page);
-    await visible(page.getByTestId('tip-card').filter({ visible: true }));
-    await expectTargets(page, 'tab-tips');
-    for (const name of ['Slips', 'Results', 'Plans', 'Profile']) {
-      await openTab(page, name);
-      if (name === 'Results') {
-        await visible(page.getByTestId('won-tip').filter({ visible: true }));
-        await expectTargets(page, 'tab-results');
-        // A chosen day brings "Show latest".
-        const day = page.getByTestId('calendar').getByRole('button', { name: /^\d+, \d{4}-\d{2}-\d{2}$/ }).filter({ visible: true });
-        await (await visible(day)).click();
-        await visible(button(page, 'Show latest'));
-        await expectTargets(page, 'tab-results-day');
-        continue;
-      }
-      await expectTargets(page, `tab-${name.toLowerCase()}`);
-    }
+    await tourMemberTabs(page, () => flows.open(), 'vip@example.com', (screen) => expectTargets(page, screen));
+    // A chosen day brings "Show latest".
+    await openTab(page, 'Results');
+    const day = page.getByTestId('calendar').getByRole('button', { name: /^\d+, \d{4}-\d{2}-\d{2}$/ }).filter({ visible: true });
+    await (await visible(day)).click();
+    await visible(button(page, 'Show latest'));
+    await expectTargets(page, 'tab-results-day');
   });
 });

@@ -3,7 +3,7 @@
 // line height are scaled in place.
 import type { Page } from 'playwright-core';
 
-import { button, expectMemberHome, logIn, openLogin, openTab, text } from './app';
+import { button, openLogin, text, tourMemberTabs } from './app';
 import { useFlows, visible } from './harness';
 
 const flows = useFlows();
@@ -78,17 +78,19 @@ afterEach(() => {
 });
 
 describe('text at 1.3 times its size', () => {
+  // Each check reloads the page (back at the gate), so every screen is reached afresh.
   it('account screens', async () => {
     const { page } = flows;
-    await openLogin(page, () => flows.open());
+    const open = () => flows.open();
+    await openLogin(page, open);
     await button(page, 'Log in').click();
     await visible(text(page, 'Enter a valid email'));
     await check(page, 'login-checks');
-    await openLogin(page, () => flows.open());
+    await openLogin(page, open);
     await button(page, 'Sign up').click();
     await visible(text(page, 'Join and start winning smarter'));
     await check(page, 'register');
-    await openLogin(page, () => flows.open());
+    await openLogin(page, open);
     await button(page, 'Forgot password?').click();
     await visible(text(page, 'Forgot password'));
     await check(page, 'forgot');
@@ -96,15 +98,13 @@ describe('text at 1.3 times its size', () => {
 
   it('the cards of the member tabs', async () => {
     const { page } = flows;
-    await logIn(page, () => flows.open(), 'vip@example.com');
-    await expectMemberHome(page);
-    await visible(page.getByTestId('tip-card').filter({ visible: true }));
-    // Scaled once: the hidden tabs keep their elements, so each tab is measured as it is shown.
-    await scaleText(page);
-    for (const name of ['Tips', 'Slips', 'Results', 'Plans', 'Profile']) {
-      await openTab(page, name);
+    let scaled = false;
+    await tourMemberTabs(page, () => flows.open(), 'vip@example.com', async (screen) => {
+      // Scaled once: the hidden tabs keep their elements, so each tab is measured as it is shown.
+      if (!scaled) await scaleText(page);
+      scaled = true;
       const clipped = await clippedTexts(page);
-      if (clipped.length > 0) found[`tab-${name.toLowerCase()}`] = clipped;
-    }
+      if (clipped.length > 0) found[screen] = clipped;
+    });
   });
 });
