@@ -3,8 +3,8 @@ import { categoryCards, slipRows, tipRows, type SlipRow, type TipRow } from './f
 
 // "vip+" is unlocked, "vip-" locked; the label is the tier in capitals plus the position, so a
 // header shows whose label it took.
-function tips(spec: string): Tip[] {
-  return spec.split(' ').map((s, i) => {
+function tips(feed: string): Tip[] {
+  return feed.split(' ').map((s, i) => {
     const tier = s.slice(0, -1);
     return Tip.fromJson({ match_name: `m${i}`, tier, tier_label: `${tier.toUpperCase()}${i}`, unlocked: s.endsWith('+') });
   });
@@ -23,8 +23,8 @@ describe('tipRows', () => {
     ['vip- vip-', ['VIP0:2']],
     ['free- free+ vip- free-', ['FREE0:3', 'm1', 'VIP2:1']],
     ['super+', ['SUPER0:1', 'm0']],
-  ])('%s → %j', (spec, expected) => {
-    expect(outline(tipRows(tips(spec)))).toEqual(expected);
+  ])('%s → %j', (feed, expected) => {
+    expect(outline(tipRows(tips(feed)))).toEqual(expected);
   });
 
   it('gives no rows for no tips', () => {
