@@ -1,6 +1,6 @@
 import { ApiException } from './ApiException';
 import { ApiService } from './ApiService';
-import { MAX_JSON_DEPTH, nestsDeeperThan } from './json';
+import { MAX_JSON_DEPTH, nestsDeeperThan, optionalList, textOrEmpty } from './json';
 import { memoryTokenStore } from './testing/memoryTokenStore';
 import { startServer, type TestServer } from './testing/server';
 
@@ -59,5 +59,30 @@ describe('a reply nested too deep for its text form', () => {
   it('a reply exactly at the limit is read', async () => {
     server.reply(200, `{"ok":true,"x":${lists(MAX_JSON_DEPTH - 1)}}`);
     await expect(client().api.me()).resolves.toMatchObject({ ok: true });
+  });
+});
+
+describe('reading reply values', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['Arsenal', 'Arsenal'],
+    [2.5, '2.5'],
+    [false, 'false'],
+  ])('textOrEmpty(%j) is %j', (value, text) => {
+    expect(textOrEmpty(value)).toBe(text);
+  });
+
+  it.each([
+    [{}, []],
+    [{ xs: null }, []],
+    [{ xs: [1, 'a'] }, [1, 'a']],
+  ])('optionalList of %j is %j', (reply, list) => {
+    expect(optionalList(reply, 'xs')).toEqual(list);
+  });
+
+  it.each([{ xs: {} }, { xs: 'a' }, { xs: 3 }])('optionalList refuses %j', (reply) => {
+    expect(() => optionalList(reply, 'xs')).toThrow('"xs" must be a list');
   });
 });

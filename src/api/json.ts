@@ -13,6 +13,19 @@ export function textOf(value: Json): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+/** The text form of a value, empty when it is absent or null. */
+export function textOrEmpty(value: Json | undefined): string {
+  return value === undefined || value === null ? '' : textOf(value);
+}
+
+/** The list under `key`: absent or null is empty, anything but a list is a wrong reply. */
+export function optionalList(reply: JsonObject, key: string): Json[] {
+  const value = reply[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
+  return value;
+}
+
 /**
  * The deepest nesting of lists and objects a reply may have. The service's own go five levels
  * deep; far deeper ones make JSON.stringify (the text form above) overflow the stack.

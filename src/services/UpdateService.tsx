@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import { ApiService } from '../api/ApiService';
-import { textOf, type Json, type JsonObject } from '../api/json';
+import { textOrEmpty, type JsonObject } from '../api/json';
 import { openExternal } from './openExternal';
 
 /** The build this app was made as (the Android versionCode) and its version name. */
@@ -59,10 +59,6 @@ function _build(reply: JsonObject, key: string): number {
   return Math.trunc(value);
 }
 
-function _text(value: Json | undefined): string {
-  return value === undefined || value === null ? '' : textOf(value);
-}
-
 /** Asks the service once per run for the newest build and offers or demands the update. */
 export class UpdateService {
   private static _ran = false;
@@ -76,9 +72,9 @@ export class UpdateService {
       const reply = await ApiService.instance.appVersion();
       const latest = _build(reply, 'latest_build');
       const min = _build(reply, 'min_build');
-      const url = _text(reply.download_url);
-      const notes = _text(reply.notes);
-      const version = _text(reply.latest_version);
+      const url = textOrEmpty(reply.download_url);
+      const notes = textOrEmpty(reply.notes);
+      const version = textOrEmpty(reply.latest_version);
       if (url === '') return;
       const required = min > INSTALLED_BUILD;
       if (!required && !(latest > INSTALLED_BUILD)) return;

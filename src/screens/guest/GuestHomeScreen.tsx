@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, Text, useTheme } from 'react-native-paper';
 
 import { ApiService } from '../../api/ApiService';
-import { isJsonObject, textOf, type Json, type JsonObject } from '../../api/json';
+import { isJsonObject, optionalList, textOf, textOrEmpty, type JsonObject } from '../../api/json';
 import { BRAND, GREEN_500, GREY_500, GREY_600, ORANGE_500, RED_500 } from '../../colors';
 import { buttonTarget } from '../../components/touchTarget';
 import { push } from '../../controllers/navigation';
@@ -19,17 +19,9 @@ type _Landing = {
   readonly plans: readonly Plan[];
 };
 
-/** A list of the reply; absent or null is empty, anything else but a list fails the load. */
-function _listOf(reply: JsonObject, key: string): readonly Json[] {
-  const value = reply[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
-  return value;
-}
-
 /** Free tips stay plain objects; an element that is not one has nothing to draw, so it is skipped. */
 function _freeTips(reply: JsonObject, key: string): JsonObject[] {
-  return _listOf(reply, key).filter(isJsonObject);
+  return optionalList(reply, key).filter(isJsonObject);
 }
 
 async function _load(): Promise<_Landing> {
@@ -40,7 +32,7 @@ async function _load(): Promise<_Landing> {
   return {
     pending: _freeTips(free, 'pending'),
     won: _freeTips(free, 'won'),
-    plans: _listOf(plans, 'plans').map((p) => Plan.fromJson(p)),
+    plans: optionalList(plans, 'plans').map((p) => Plan.fromJson(p)),
   };
 }
 
@@ -50,12 +42,6 @@ function _goLogin(): void {
 
 function _goRegister(): void {
   push('Register');
-}
-
-/** The text of a key; absent or null is empty. */
-function _text(tip: JsonObject, key: string): string {
-  const value = tip[key];
-  return value === undefined || value === null ? '' : textOf(value);
 }
 
 type _Row =
@@ -130,10 +116,10 @@ function _muted(text: string) {
 }
 
 function _freeCard(tip: JsonObject, { won = false }: { won?: boolean } = {}) {
-  const league = _text(tip, 'league');
-  const kickoff = _text(tip, 'kickoff');
+  const league = textOrEmpty(tip.league);
+  const kickoff = textOrEmpty(tip.kickoff);
   const odds = tip.odds;
-  const pick = pickText(_text(tip, 'prediction'), odds === undefined || odds === null ? undefined : textOf(odds));
+  const pick = pickText(textOrEmpty(tip.prediction), odds === undefined || odds === null ? undefined : textOf(odds));
   return (
     <Card style={styles.card} testID="free-card">
       <Card.Content style={styles.freeContent}>
@@ -141,7 +127,7 @@ function _freeCard(tip: JsonObject, { won = false }: { won?: boolean } = {}) {
           <Badge label="Free" color={GREEN_500} />
           {won ? <Badge label="Won" color={GREEN_500} /> : <Badge label="Pending" color={ORANGE_500} />}
         </View>
-        <Text style={styles.match}>{_text(tip, 'match_name')}</Text>
+        <Text style={styles.match}>{textOrEmpty(tip.match_name)}</Text>
         {league !== '' ? <Text style={styles.small}>{league}</Text> : null}
         <Text style={styles.pick}>{pick}</Text>
         {kickoff !== '' ? <Text style={styles.small}>{kickoff}</Text> : null}

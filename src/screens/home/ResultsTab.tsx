@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text } from 'react-native-paper';
 
-import { isJsonObject, textOf, type Json, type JsonObject } from '../../api/json';
+import { isJsonObject, textOf, textOrEmpty, type JsonObject } from '../../api/json';
 import { BRAND, GREEN_500, GREY_400, GREY_500, RED_500, withAlpha } from '../../colors';
 import { buttonTarget, iconButtonTarget } from '../../components/touchTarget';
 import {
@@ -20,11 +20,6 @@ import {
 import { Badge, CentredSpinner, EmptyBox, StateBox } from './DisplayPieces';
 import { cap, tierColor } from './display';
 import { ResultsState } from './resultsState';
-
-/** The text of a value; absent or null is empty. */
-function _text(value: Json | undefined): string {
-  return value === undefined || value === null ? '' : textOf(value);
-}
 
 /** Only the JSON value true unlocks an item. */
 function _unlocked(item: JsonObject): boolean {
@@ -42,17 +37,17 @@ function _TierBadge({ item }: { item: JsonObject }) {
 
 /** One won tip: the match, its league, the pick (or the invitation to subscribe) and the date. */
 function _wonTipCard(tip: JsonObject) {
-  const league = _text(tip.league);
-  const date = _text(tip.date);
+  const league = textOrEmpty(tip.league);
+  const date = textOrEmpty(tip.date);
   return (
     <Card style={styles.card} testID="won-tip">
       <View style={styles.row}>
         <MaterialIcons name="check-circle" size={24} color={GREEN_500} style={styles.lead} />
         <View style={styles.grow}>
-          <Text style={styles.semiBold}>{_text(tip.match_name)}</Text>
+          <Text style={styles.semiBold}>{textOrEmpty(tip.match_name)}</Text>
           {league !== '' ? <Text style={styles.league}>{league}</Text> : null}
           {_unlocked(tip) ? (
-            <Text style={[styles.semiBold, styles.pick]}>{_text(tip.prediction)}</Text>
+            <Text style={[styles.semiBold, styles.pick]}>{textOrEmpty(tip.prediction)}</Text>
           ) : (
             <Text style={[styles.semiBold, styles.grey]}>🔒 Subscribe to view this pick</Text>
           )}
@@ -72,16 +67,16 @@ function _wonSlipCard(slip: JsonObject) {
       <View style={styles.slipBody}>
         <View style={styles.slipTop}>
           <MaterialIcons name="emoji-events" size={20} color={GREEN_500} style={styles.lead} />
-          <Text style={[styles.bold, styles.grow]}>{_text(slip.title)}</Text>
+          <Text style={[styles.bold, styles.grow]}>{textOrEmpty(slip.title)}</Text>
           <_TierBadge item={slip} />
         </View>
         <Text style={styles.countLine}>
-          {`${_text(slip.legs_count)} legs · combined @ ${_text(slip.combined)}`}
+          {`${textOrEmpty(slip.legs_count)} legs · combined @ ${textOrEmpty(slip.combined)}`}
         </Text>
         {_unlocked(slip) ? (
           legs.map((leg, i) => (
             <Text key={i} style={styles.leg}>
-              {`• ${_text(leg.match_name)} — ${_text(leg.prediction)}`}
+              {`• ${textOrEmpty(leg.match_name)} — ${textOrEmpty(leg.prediction)}`}
             </Text>
           ))
         ) : (

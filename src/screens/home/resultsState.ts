@@ -4,7 +4,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { ApiService } from '../../api/ApiService';
-import { isJsonObject, textOf, type JsonObject } from '../../api/json';
+import { isJsonObject, optionalList, textOf, type JsonObject } from '../../api/json';
 import { Latest } from '../../controllers/latest';
 import { dayKeyOf } from './calendar';
 
@@ -12,17 +12,11 @@ export const RESULTS_FAILED = 'Could not load results.';
 
 /** A list of objects under `key`; absent or null is empty, elements that are not objects are skipped. */
 function _objects(reply: JsonObject, key: string): JsonObject[] {
-  const value = reply[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
-  return value.filter(isJsonObject);
+  return optionalList(reply, key).filter(isJsonObject);
 }
 
 function _dates(reply: JsonObject): Set<string> {
-  const value = reply.dates;
-  if (value === undefined || value === null) return new Set();
-  if (!Array.isArray(value)) throw new TypeError('"dates" must be a list');
-  return new Set(value.map(textOf));
+  return new Set(optionalList(reply, 'dates').map(textOf));
 }
 
 export class ResultsState {
