@@ -131,10 +131,10 @@ export function AppDialog({ visible, label, dismissable, onDismiss, testID, chil
   const items = Children.toArray(children)
     .filter((child) => typeof child !== 'boolean')
     .map((child, i) =>
-    i === 0 && isValidElement<{ style?: unknown }>(child)
-      ? cloneElement(child, { style: [styles.firstChild, child.props.style] })
-      : child,
-  );
+      i === 0 && isValidElement<{ style?: unknown }>(child)
+        ? cloneElement(child, { style: [styles.firstChild, child.props.style] })
+        : child,
+    );
   return (
     <Portal>
       <Dialog

@@ -2,7 +2,7 @@
 // the two page frames and the submit hook. Only the hook holds state.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ComponentProps, type ComponentRef, type ReactNode, type Ref } from 'react';
+import { useRef, useState, type ComponentProps, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BRAND, BRAND_DARK, FIELD_FILL, RED_500, withAlpha } from '../../colors';
 import { AppIcon, type AppIconName } from '../../components/AppIcon';
 import { iconButtonTarget } from '../../components/touchTarget';
+import { useMountedRef } from '../useMountedRef';
 
 export type MaterialIconName = AppIconName;
 export type FieldHandle = ComponentRef<typeof TextInput>;
@@ -314,18 +315,6 @@ export function useSubmit<C extends FieldChecks>() {
     }
   };
   return { busy, error, checks, submit };
-}
-
-/** Whether the component is still mounted; requests check it before touching state. */
-function useMountedRef() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const styles = StyleSheet.create({

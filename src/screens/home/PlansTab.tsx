@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Text } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { readRecords } from '../../controllers/paging';
 import { Plan } from '../../models/records';
 import { openExternal } from '../../services/openExternal';
 import { useLatestLoad } from '../useLatestLoad';
+import { useMountedRef } from '../useMountedRef';
 import { Badge, CentredSpinner, FailedBox } from './DisplayPieces';
 import { tierColor } from './display';
 
@@ -78,21 +79,14 @@ export function PlansTab() {
   const [future, reload] = useLatestLoad(_load);
   const [dialogShown, setDialogShown] = useState(false);
   // The payment page still opens after the member home has closed; the dialog does not.
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // Each tap starts its own checkout; the buttons never wait for one.
   const subscribe = useCallback((plan: Plan) => {
     void _subscribe(plan, () => {
       if (mounted.current) setDialogShown(true);
     });
-  }, []);
+  }, [mounted]);
   const closeDialog = useCallback(() => setDialogShown(false), []);
 
   let body;
