@@ -10,7 +10,8 @@ export const paperTheme: MD3Theme = { ...MD3LightTheme, colors: lightColors };
 
 type PaperIconProps = Parameters<NonNullable<NonNullable<ComponentProps<typeof PaperProvider>['settings']>['icon']>>[0];
 
-// Paper's icons by name come from the Material set (and its few outlined glyphs).
+// Paper's icons by name come from the Material set (and its few outlined glyphs). They sit beside
+// a text or inside a named icon button, so their glyph is never read out or part of a name.
 function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
   return (
     <AppIcon
@@ -18,6 +19,9 @@ function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
       color={color}
       size={size}
       testID={testID}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
       style={direction === 'rtl' ? styles.mirrored : undefined}
     />
   );

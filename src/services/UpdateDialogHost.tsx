@@ -51,8 +51,6 @@ export const UpdateDialogHost = observer(function UpdateDialogHost() {
           textColor="#FFFFFF"
           {...buttonTarget}
           onPress={prompt.onDownload}
-          // Without it the icon's glyph would be read out as part of the name.
-          accessibilityLabel="Update now"
         >
           Update now
         </Button>

@@ -106,7 +106,6 @@ export const LoadMore = observer(function LoadMore({ feed }: { feed: PagedFeed }
         <Button
           mode="outlined"
           icon="expand-more"
-          accessibilityLabel="Load more"
           {...buttonTarget}
           onPress={() => void feed.loadMore()}
         >

@@ -46,7 +46,6 @@ async function _subscribe(plan: Plan, onOpened: () => void): Promise<void> {
 }
 
 const PlanCard = memo(function PlanCard({ plan, onSubscribe }: { plan: Plan; onSubscribe: (plan: Plan) => void }) {
-  // Named by its words alone; the icon's glyph is not part of the name.
   const label = `Subscribe (${plan.priceDisplay})`;
   return (
     <Card style={styles.card} testID="plan-card">
@@ -62,7 +61,6 @@ const PlanCard = memo(function PlanCard({ plan, onSubscribe }: { plan: Plan; onS
         <Button
           mode="contained"
           icon="lock-open"
-          accessibilityLabel={label}
           style={styles.subscribe}
           {...buttonTarget}
           onPress={() => onSubscribe(plan)}

@@ -147,7 +147,6 @@ function ProfileContent({ profile }: { profile: _Profile }) {
       <Button
         mode="outlined"
         icon="logout"
-        accessibilityLabel="Log out"
         style={styles.logout}
         {...buttonTarget}
         onPress={() => void find(AuthController).logout()}
