@@ -1,17 +1,12 @@
 import { ApiException } from './ApiException';
 import { ApiService, REQUEST_TIME_LIMIT_MS, type JsonObject } from './ApiService';
 import { memoryTokenStore, type MemoryTokenStore } from './testing/memoryTokenStore';
-import { refusedBase, startServer, type TestServer } from './testing/server';
+import { refusedBase, serverPerFile, startServer, type TestServer } from './testing/server';
 
 const NETWORK = 'Network error. Please check your connection.';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = serverPerFile();
 beforeEach(() => {
-  server.received.length = 0;
   server.replyJson({ ok: true, token: 'issued', payment_url: 'https://pay.example.com/c/1' });
 });
 

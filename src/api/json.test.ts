@@ -2,7 +2,7 @@ import { ApiException } from './ApiException';
 import { ApiService } from './ApiService';
 import { MAX_JSON_DEPTH, nestsDeeperThan, optionalList, textOrEmpty } from './json';
 import { memoryTokenStore } from './testing/memoryTokenStore';
-import { startServer, type TestServer } from './testing/server';
+import { serverPerFile } from './testing/server';
 
 const lists = (depth: number) => `${'['.repeat(depth)}1${']'.repeat(depth)}`;
 const objects = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
@@ -23,11 +23,7 @@ describe('nestsDeeperThan', () => {
 });
 
 describe('a reply nested too deep for its text form', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(() => server.close());
+  const server = serverPerFile();
 
   function client() {
     const store = memoryTokenStore({ secure: 'held' });

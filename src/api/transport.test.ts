@@ -1,5 +1,5 @@
 import { send } from './transport';
-import { startServer, type TestServer } from './testing/server';
+import { serverPerFile } from './testing/server';
 
 // What other platforms give for a redirect that is not followed, played through a stand-in fetch.
 type FakeReply = { type: string; status: number; redirected: boolean };
@@ -34,11 +34,7 @@ describe('send', () => {
 });
 
 describe('send against a real server', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(() => server.close());
+  const server = serverPerFile();
 
   it.each([200, 204, 400, 404, 500])('takes status %i as a plain reply', async (status) => {
     server.reply(status, status === 204 ? '' : '{}');

@@ -3,20 +3,15 @@ import type { ServerResponse } from 'node:http';
 import { ApiService } from '../api/ApiService';
 import type { JsonObject } from '../api/json';
 import { memoryTokenStore } from '../api/testing/memoryTokenStore';
-import { startServer, type TestServer } from '../api/testing/server';
+import { serverPerFile } from '../api/testing/server';
 import { BetslipsController, TipsController } from './listControllers';
 import { showNotice } from './notices';
 
 jest.mock('./notices', () => ({ showNotice: jest.fn() }));
 const mockShowNotice = showNotice as jest.Mock;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = serverPerFile();
 beforeEach(() => {
-  server.received.length = 0;
   mockShowNotice.mockClear();
 });
 

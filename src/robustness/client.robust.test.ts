@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { ApiException } from '../api/ApiException';
 import { ApiService, type JsonObject } from '../api/ApiService';
 import { memoryTokenStore, type MemoryTokenStore } from '../api/testing/memoryTokenStore';
-import { startServer, type TestServer } from '../api/testing/server';
+import { serverPerFile, type TestServer } from '../api/testing/server';
 import {
   expectedOutcome,
   hostileReply,
@@ -21,11 +21,7 @@ const SHORT_LIMIT_MS = 120;
 const NORMAL_LIMIT_MS = 10_000;
 const RUNS = 200;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = serverPerFile();
 
 function breakExchange(how: NetworkFault['how'], res: Parameters<Parameters<TestServer['handle']>[0]>[1]): void {
   switch (how) {

@@ -79,3 +79,24 @@ export async function refusedBase(): Promise<string> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}//api`;
 }
+
+/**
+ * A server for the calling file or `describe`: started before its tests, closed after them, and
+ * its record of requests emptied before each test. The returned handle always stands for it.
+ */
+export function serverPerFile(): TestServer {
+  let current: TestServer | undefined;
+  beforeAll(async () => {
+    current = await startServer();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => {
+    if (current) current.received.length = 0;
+  });
+  return new Proxy({} as TestServer, {
+    get(_target, key) {
+      if (!current) throw new Error('The test server is only available inside a test');
+      return Reflect.get(current, key);
+    },
+  });
+}

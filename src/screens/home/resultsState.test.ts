@@ -2,7 +2,7 @@ import { ApiException } from '../../api/ApiException';
 import { ApiService } from '../../api/ApiService';
 import type { JsonObject } from '../../api/json';
 import { memoryTokenStore } from '../../api/testing/memoryTokenStore';
-import { startServer, type TestServer } from '../../api/testing/server';
+import { serverPerFile } from '../../api/testing/server';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { fakeApi } from '../../testing/fakeApi';
 import { localDate } from './calendar';
@@ -13,16 +13,11 @@ const WON_SLIP = { title: 'Weekend treble', legs_count: 3, combined: 4.5, legs: 
 const MARCH_7 = localDate(2025, 3, 7);
 
 describe('ResultsState against the service', () => {
-  let server: TestServer;
+  const server = serverPerFile();
   let api: ApiService;
   beforeAll(async () => {
-    server = await startServer();
     api = new ApiService({ service: { base: server.base }, store: memoryTokenStore({ secure: 'tok' }) });
     await api.loadToken();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.received.length = 0;
   });
 
   it('starts loading the latest wins, on the month it was made in', () => {
