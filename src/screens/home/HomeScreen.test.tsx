@@ -1,8 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { StrictMode, Suspense, use, useState } from 'react';
+import { BottomNavigation, Text } from 'react-native-paper';
+
+import { ApiException } from '../../api/ApiException';
 
 import { HomeTabController } from '../../controllers/HomeTabController';
 import { BetslipsController, TipsController } from '../../controllers/listControllers';
+import * as registry from '../../controllers/registry';
 import { find, isRegistered } from '../../controllers/registry';
 import { fakeApiPerTest } from '../../testing/fakeApi';
 import { renderWithProviders } from '../../testing/render';
@@ -36,7 +40,7 @@ describe('HomeScreen', () => {
     await act(async () => {});
     const tips = find(TipsController);
     act(() => find(HomeTabController).select(3));
-    first.unmount();
+    await act(async () => first.unmount());
     expect([isRegistered(HomeTabController), isRegistered(TipsController), isRegistered(BetslipsController)]).toEqual([
       false,
       false,
@@ -48,5 +52,68 @@ describe('HomeScreen', () => {
     expect(find(HomeTabController).index).toBe(0);
     expect(find(TipsController)).not.toBe(tips);
     expect(api.tips).toHaveBeenCalledTimes(2);
+  });
+
+  describe('drawn twice and held back once (StrictMode, a Suspense boundary that suspends)', () => {
+    // Holds the boundary back until released; React throws away the drawings of the home made meanwhile.
+    function _suspendedOnce() {
+      let released = false;
+      let resolve!: () => void;
+      const gate = new Promise<void>((r) => (resolve = r));
+      function Once() {
+        if (!released) use(gate);
+        return null;
+      }
+      const release = () => {
+        released = true;
+        resolve();
+      };
+      return { Once, release };
+    }
+
+    async function showHome() {
+      const { Once, release } = _suspendedOnce();
+      const put = jest.spyOn(registry, 'put');
+      let show!: () => void;
+      function Host() {
+        const [shown, setShown] = useState(false);
+        show = () => setShown(true);
+        return shown ? (
+          <Suspense fallback={<Text>Waiting</Text>}>
+            <Once />
+            <HomeScreen />
+          </Suspense>
+        ) : null;
+      }
+      renderWithProviders(
+        <StrictMode>
+          <Host />
+        </StrictMode>,
+      );
+      // Shown from an update, so the suspension happens inside an awaited act.
+      await act(async () => show());
+      expect(screen.getByText('Waiting')).toBeOnTheScreen();
+      await act(async () => release());
+      // React retries a suspended boundary after a short pause.
+      await screen.findByTestId('tab-tips', {}, { timeout: 2000 });
+      return put;
+    }
+
+    it('registers each controller once and asks once for tips and once for slips', async () => {
+      const put = await showHome();
+      expect(put.mock.calls.map(([type]) => type)).toEqual([HomeTabController, TipsController, BetslipsController]);
+      expect(api.tips).toHaveBeenCalledTimes(1);
+      expect(api.betslips).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows a one-off refusal of the tips request on the home that is shown', async () => {
+      api.tips.mockReset();
+      api.tips
+        .mockRejectedValueOnce(new ApiException('Your session has expired. Please log in again.'))
+        .mockResolvedValue({ ok: true, tips: [], has_more: false });
+      await showHome();
+      expect(await screen.findByText('Your session has expired. Please log in again.')).toBeOnTheScreen();
+      expect(api.tips).toHaveBeenCalledTimes(1);
+    });
   });
 });
