@@ -69,6 +69,8 @@ export function isExportCurrent(outDir: string, stamp: string): boolean {
   return readFileSync(stampPath, 'utf8').trim() === stamp;
 }
 
+const EXPORT_LIMIT_MS = 10 * 60_000;
+
 function _runExport(outDir: string, serviceUrl: string, sourceMaps: boolean, log: (line: string) => void): Promise<void> {
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
@@ -91,13 +93,17 @@ function _runExport(outDir: string, serviceUrl: string, sourceMaps: boolean, log
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
     child.on('error', reject);
+    // A hung export fails the caller instead of keeping it waiting.
+    const limit = setTimeout(() => child.kill('SIGKILL'), EXPORT_LIMIT_MS);
     child.on('close', (code, signal) => {
+      clearTimeout(limit);
       if (code === 0) {
         resolvePromise();
         return;
       }
       log(output);
-      reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
+      const why = signal === 'SIGKILL' ? `no end within ${EXPORT_LIMIT_MS / 60_000} min` : (signal ?? `exit code ${code}`);
+      reject(new Error(`expo export failed (${why})`));
     });
   });
 }

@@ -1,10 +1,11 @@
 // The yardstick page: a bare Expo + react-native-paper app (one Text, one Button), built by the
 // same Expo CLI, Metro settings and node_modules as the app, in a temporary project.
-import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { EXPORT_ENV, PROJECT_ROOT } from '../webExport';
+import { runNode } from './limits';
+import { START_TARGETS } from './targets';
 
 const INDEX = `import { registerRootComponent } from 'expo';
 import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
@@ -13,7 +14,7 @@ function Bare() {
   return (
     <PaperProvider theme={MD3LightTheme}>
       <Text variant="titleLarge">Bare page</Text>
-      <Button mode="contained" testID="bare-button" onPress={() => {}}>
+      <Button mode="contained" testID=${JSON.stringify(START_TARGETS.bare.testId)} onPress={() => {}}>
         Go
       </Button>
     </PaperProvider>
@@ -46,17 +47,10 @@ export async function buildBarePage(workDir: string, outDir: string): Promise<vo
   mkdirSync(cacheTmp, { recursive: true });
   rmSync(outDir, { recursive: true, force: true });
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: workDir,
-      env: { ...process.env, ...EXPORT_ENV, TMPDIR: cacheTmp, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const collect = (chunk: Buffer) => (output = (output + chunk.toString('utf8')).slice(-20000));
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`bare page export failed:\n${output}`))));
+  await runNode([cli, 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: workDir,
+    env: { ...process.env, ...EXPORT_ENV, TMPDIR: cacheTmp, EXPO_OFFLINE: '1', CI: '1' },
+    ms: 10 * 60_000,
+    what: 'the bare page export',
   });
 }

@@ -1,7 +1,6 @@
 // `npm run bench`: builds the web app and a bare Expo + Paper page, serves both from local
 // stand-ins and measures them in the system Chromium. Prints one table and writes it, with the
 // raw figures, to bench-output/bench.json. Ratios and counts within one run: absolute times are noisy.
-import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,8 +12,10 @@ import { findChromium } from '../findChromium';
 import { ensureWebExport, PROJECT_ROOT } from '../webExport';
 import { buildBarePage } from './bare';
 import { logIn, memberPage, runFeed, timeStart, type FeedRun, type StartRun } from './browser';
+import { runNode } from './limits';
 import { runLighthouse, type LighthouseRun } from './lighthouse';
 import { measureBundle } from './size';
+import { byTestId, FEED_TARGETS, START_TARGETS } from './targets';
 
 const OUT_DIR = join(PROJECT_ROOT, 'bench-output');
 const WORK_DIR = join(tmpdir(), 'vendrisk-bench');
@@ -37,23 +38,16 @@ interface Row {
   met: boolean;
 }
 
-function runRerenders(): Promise<Record<string, { appended: number; newCards: number; footerFlags: number }>> {
+async function runRerenders(): Promise<Record<string, { appended: number; newCards: number; footerFlags: number }>> {
   const out = join(WORK_DIR, 'rerenders.json');
   const jest = join(PROJECT_ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [jest, '--config', join(__dirname, 'jest.config.js'), '--silent'], {
-      cwd: PROJECT_ROOT,
-      env: { ...process.env, BENCH_RERENDERS_OUT: out },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (c: Buffer) => (output += c.toString('utf8')));
-    child.stderr.on('data', (c: Buffer) => (output += c.toString('utf8')));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve(JSON.parse(readFileSync(out, 'utf8'))) : reject(new Error(`re-render run failed:\n${output}`)),
-    );
+  await runNode([jest, '--config', join(__dirname, 'jest.config.js'), '--silent'], {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, BENCH_RERENDERS_OUT: out },
+    ms: 10 * 60_000,
+    what: 'the re-render run (jest)',
   });
+  return JSON.parse(readFileSync(out, 'utf8'));
 }
 
 function feedRows(name: string, run: FeedRun): Row[] {
@@ -94,19 +88,22 @@ async function main(): Promise<void> {
     log(`Start: ${START_RUNS} cold loads each of the guest page and the bare page ...`);
     start = { guest: [], bare: [] };
     // One warm-up each (the services compress on first request), then alternate.
-    await timeStart(browser, `${demo.url}/`, '[data-testid="free-card"]');
-    await timeStart(browser, `${bare.url}/`, '[data-testid="bare-button"]');
+    const guestFirst = byTestId(START_TARGETS.guest.testId);
+    const bareFirst = byTestId(START_TARGETS.bare.testId);
+    await timeStart(browser, `${demo.url}/`, guestFirst);
+    await timeStart(browser, `${bare.url}/`, bareFirst);
     for (let i = 0; i < START_RUNS; i++) {
-      start.guest.push(await timeStart(browser, `${demo.url}/`, '[data-testid="free-card"]'));
-      start.bare.push(await timeStart(browser, `${bare.url}/`, '[data-testid="bare-button"]'));
+      start.guest.push(await timeStart(browser, `${demo.url}/`, guestFirst));
+      start.bare.push(await timeStart(browser, `${bare.url}/`, bareFirst));
     }
 
     log('Long feeds: a member with 2,000 tips and 2,000 slips presses "Load more" to the end ...');
     const member = await memberPage(browser);
     try {
       await logIn(member.page, `${bench.url}/`, 'super@example.com');
-      tips = await runFeed(member.page, 'Tips', 'tips-list', PAGE_SIZE, log);
-      slips = await runFeed(member.page, 'Slips', 'slips-list', PAGE_SIZE, log);
+      const [tipsFeed, slipsFeed] = FEED_TARGETS.feeds;
+      tips = await runFeed(member.page, tipsFeed.tab, tipsFeed.listId, PAGE_SIZE, log);
+      slips = await runFeed(member.page, slipsFeed.tab, slipsFeed.listId, PAGE_SIZE, log);
     } finally {
       await member.close();
     }
