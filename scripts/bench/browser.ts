@@ -49,6 +49,8 @@ export interface StartRun {
   scriptLoadedMs: number;
   /** When the first request to the service started, if there was one. */
   firstApiMs?: number;
+  /** File names of the scripts that had arrived before the first element was on screen. */
+  scriptsBeforeFirst: string[];
 }
 
 /** Opens `url` in a fresh context (empty cache) and times the first element matching `selector`. */
@@ -83,6 +85,9 @@ export async function timeStart(browser: Browser, url: string, selector: string)
         firstMs: window.__bench.firstAt,
         scriptLoadedMs: Math.max(0, ...scripts.map((e) => e.responseEnd)),
         firstApiMs: api.length ? Math.min(...api.map((e) => e.startTime)) : undefined,
+        scriptsBeforeFirst: scripts
+          .filter((e) => e.responseEnd <= window.__bench.firstAt)
+          .map((e) => new URL(e.name).pathname.split('/').pop()),
       };
     })()`)) as StartRun;
   } finally {
