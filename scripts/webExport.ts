@@ -21,6 +21,7 @@ const ROOT_INPUTS = [
   'tsconfig.json',
   'package-lock.json',
   'scripts/webExport.ts',
+  'scripts/iconNames.js',
   'scripts/contentSecurityPolicy.ts',
 ];
 
