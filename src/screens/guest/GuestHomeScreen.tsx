@@ -9,7 +9,8 @@ import { buttonTarget } from '../../components/touchTarget';
 import { push } from '../../controllers/navigation';
 import { Plan } from '../../models/records';
 import { useLatestLoad } from '../useLatestLoad';
-import { Badge, CentredSpinner } from '../home/DisplayPieces';
+import { Badge } from '../../components/Badge';
+import { CentredSpinner } from '../../components/CentredSpinner';
 import { pickText, tierColor } from '../home/display';
 
 /** What the guest page shows once both replies are in. */
