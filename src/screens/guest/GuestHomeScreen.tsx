@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useDeferredValue } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, Text, useTheme } from 'react-native-paper';
 
@@ -35,6 +36,24 @@ async function _load(): Promise<_Landing> {
     won: _freeTips(free, 'won'),
     plans: optionalList(plans, 'plans').map((p) => Plan.fromJson(p)),
   };
+}
+
+// The load the session gate starts as soon as its boot finds no session, before this page is
+// drawn; the page's first load takes it over, and every later one (Retry, the pull) is its own.
+let _early: Promise<_Landing> | undefined;
+
+/** Starts the page's load ahead of the page; only once the boot has ended without a session. */
+export function startGuestLoad(): void {
+  if (_early) return;
+  _early = _load();
+  // Its failure is shown by the page that takes it over.
+  _early.catch(() => undefined);
+}
+
+function _earlyOrFresh(): Promise<_Landing> {
+  const early = _early;
+  _early = undefined;
+  return early ?? _load();
 }
 
 function _goLogin(): void {
@@ -177,10 +196,21 @@ function _renderRow(item: _Row) {
 }
 
 
+// The rows that fill the first screen of a phone: the welcome card, the heading, two free tips.
+const _FIRST_SCREENFUL = 4;
+
+/** The loaded page's rows: the first screenful first, the rest in a render right after it. */
+function LandingRows({ landing }: { landing: _Landing }) {
+  const rows = _rows(landing);
+  const count = useDeferredValue(rows.length, Math.min(rows.length, _FIRST_SCREENFUL));
+  return rows.slice(0, count).map((row) => <View key={row.key}>{_renderRow(row)}</View>);
+}
+
 /** The page a visitor without a session sees: free tips, recent free wins, the plans, the ways in. */
 export function GuestHomeScreen() {
   const { colors } = useTheme();
-  const [future, _refresh] = useLatestLoad(_load);
+  // The loaded page is drawn in a transition, so it never holds up a frame that is due.
+  const [future, _refresh] = useLatestLoad(_earlyOrFresh, { transition: true });
   // The pull only starts a new load; the spinner of the page shows it, not the pull indicator.
   const refreshControl = <RefreshControl refreshing={false} onRefresh={_refresh} />;
 
@@ -218,9 +248,7 @@ export function GuestHomeScreen() {
         // A few dozen rows: a plain scroll view draws them all in the first frame, and keeps the
         // virtualized list's code (13 KiB of the web build) out.
         <ScrollView style={styles.fill} contentContainerStyle={styles.page} refreshControl={refreshControl} testID="guest-page">
-          {_rows(future.value).map((row) => (
-            <View key={row.key}>{_renderRow(row)}</View>
-          ))}
+          <LandingRows landing={future.value} />
         </ScrollView>
       );
       break;
