@@ -71,6 +71,17 @@ describe('HomeScreen', () => {
       return { Once, release };
     }
 
+    beforeEach(() => {
+      // React warns, under StrictMode only, that a view below the home (not ours) is looked up by
+      // findNodeHandle; every other console output still fails the test.
+      // eslint-disable-next-line no-console -- passes every other message on to the check
+      const error = console.error;
+      jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+        const findNodeHandle = args.includes('findNodeHandle') && String(args[0]).includes('is deprecated in StrictMode');
+        if (!findNodeHandle) error(...args);
+      });
+    });
+
     async function showHome() {
       const { Once, release } = _suspendedOnce();
       const put = jest.spyOn(registry, 'put');
