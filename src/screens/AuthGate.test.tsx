@@ -10,7 +10,6 @@ import { put, remove } from '../controllers/registry';
 import { UpdateService } from '../services/UpdateService';
 import { fakeApi } from '../testing/fakeApi';
 import { AuthGate } from './AuthGate';
-import { startGuestLoad } from './guest/GuestHomeScreen';
 
 const mockMounted = { member: 0, guest: 0 };
 
@@ -25,7 +24,7 @@ function mockHome(kind: 'member' | 'guest', testID: string) {
 }
 
 jest.mock('./home/HomeScreen', () => ({ HomeScreen: mockHome('member', 'member-home') }));
-jest.mock('./guest/GuestHomeScreen', () => ({ GuestHomeScreen: mockHome('guest', 'guest-home'), startGuestLoad: jest.fn() }));
+jest.mock('./guest/GuestHomeScreen', () => ({ GuestHomeScreen: mockHome('guest', 'guest-home') }));
 jest.mock('../services/UpdateService', () => ({ UpdateService: { checkAndPrompt: jest.fn(async () => {}) } }));
 jest.mock('../controllers/navigation', () => ({ resetTo: jest.fn() }));
 
@@ -64,7 +63,6 @@ beforeEach(() => {
   mockMounted.member = 0;
   mockMounted.guest = 0;
   checkAndPrompt.mockClear();
-  (startGuestLoad as jest.Mock).mockClear();
 });
 
 afterEach(() => remove(AuthController));
@@ -115,16 +113,5 @@ describe('AuthGate', () => {
     await act(async () => runInAction(() => (auth.loggedIn = false)));
     expect(screen.getByTestId('member-home')).toBeOnTheScreen();
     expect(mockMounted).toEqual({ member: 1, guest: 0 });
-  });
-
-  it.each([
-    ['without a token starts it once, as the boot ends', undefined, 1],
-    ['with a token never starts it', 'tok-stored', 0],
-  ])("the guest page's load: nothing while the boot runs; %s", async (_name, token, loads) => {
-    const { restore } = start();
-    await act(async () => {});
-    expect(startGuestLoad).not.toHaveBeenCalled();
-    await restore(token);
-    expect(startGuestLoad).toHaveBeenCalledTimes(loads);
   });
 });

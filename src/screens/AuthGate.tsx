@@ -1,4 +1,3 @@
-import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,7 +6,7 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { AuthController } from '../controllers/AuthController';
 import { find } from '../controllers/registry';
 import { UpdateService } from '../services/UpdateService';
-import { GuestHomeScreen, startGuestLoad } from './guest/GuestHomeScreen';
+import { GuestHomeScreen } from './guest/GuestHomeScreen';
 import { HomeScreen } from './lazyScreens';
 
 type Home = 'member' | 'guest';
@@ -28,18 +27,6 @@ export const AuthGate = observer(function AuthGate() {
     // Fixed during render, so the first frame after the boot already shows the right home.
     setHome(auth.loggedIn ? 'member' : 'guest');
   }
-
-  useEffect(() => {
-    // The guest page's load leaves the moment the boot ends without a session, not a frame later
-    // when the page is drawn. A boot that ended before this ran leaves the load to the page.
-    if (!auth.booting) return undefined;
-    return when(
-      () => !auth.booting,
-      () => {
-        if (!auth.loggedIn) startGuestLoad();
-      },
-    );
-  }, [auth]);
 
   useEffect(() => {
     // After the first frame is on screen; the service itself runs only once per process.
