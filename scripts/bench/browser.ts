@@ -144,10 +144,14 @@ const ARM = (id: string) => `(() => {
   });
 })()`;
 
-const NODES = (id: string) => `(() => ({
-  list: document.querySelector('[data-testid="' + ${JSON.stringify(id)} + '"]').getElementsByTagName('*').length,
-  page: document.getElementsByTagName('*').length,
-}))()`;
+/** The DOM nodes of the list and of the page, counted once the list has settled (two frames and 300 ms). */
+const NODES = (id: string) => `(async () => {
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300))));
+  return {
+    list: document.querySelector('[data-testid="' + ${JSON.stringify(id)} + '"]').getElementsByTagName('*').length,
+    page: document.getElementsByTagName('*').length,
+  };
+})()`;
 
 /** Scrolls from the top to the bottom, one screenful per frame, and counts the long tasks. */
 const SCROLL = (id: string) => `(async () => {
