@@ -18,6 +18,7 @@ import { RegisterScreen } from './screens/account/RegisterScreen';
 import { AuthGate } from './screens/AuthGate';
 import { GuestHomeScreen } from './screens/guest/GuestHomeScreen';
 import { HomeScreen } from './screens/home/HomeScreen';
+import { sessionLayout } from './screens/SessionGuard';
 import { UpdateDialogHost } from './services/UpdateDialogHost';
 import { paperSettings, paperTheme } from './paperSetup';
 import { lightColors } from './theme';
@@ -71,7 +72,7 @@ export default function KelvaroApp() {
               documentTitle={documentTitle}
               linking={linking}
             >
-              <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+              <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }} layout={sessionLayout}>
                 <Stack.Screen name="Gate" component={AuthGate} />
                 <Stack.Screen name="GuestHome" component={GuestHomeScreen} />
                 <Stack.Screen name="Home" component={HomeScreen} />
