@@ -15,7 +15,8 @@ export const NoticeHost = observer(function NoticeHost() {
     notice.position === 'bottom' ? { bottom: insets.bottom + 16 } : { top: insets.top + 8 };
   const sides = { left: insets.left + 16, right: insets.right + 16 };
   return (
-    <View pointerEvents="box-none" style={[styles.layer, sides, edge]} testID="notice-layer">
+    // The notice takes no tap: touches reach the screen and the navigation bar under it.
+    <View pointerEvents="none" style={[styles.layer, sides, edge]} testID="notice-layer">
       <Surface
         key={notice.id}
         elevation={3}

@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { HomeTabController } from '../../controllers/HomeTabController';
@@ -48,5 +49,42 @@ describe('HomeScreen', () => {
     expect(find(HomeTabController).index).toBe(0);
     expect(find(TipsController)).not.toBe(tips);
     expect(api.tips).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('HomeScreen tabs', () => {
+  const states = () =>
+    screen.getAllByRole('tab').map((t) => [t.props.accessibilityLabel, t.props.accessibilityState?.selected === true]);
+
+  it('are a tab list whose selected tab is marked selected', async () => {
+    renderWithProviders(<HomeScreen />);
+    await act(async () => {});
+    const list = screen.getByTestId('bottom-navigation-bar-content-wrapper');
+    expect(list).toHaveProp('accessibilityRole', 'tablist');
+    expect(within(list).getAllByRole('tab')).toHaveLength(5);
+    expect(states()).toEqual([
+      ['Tips', true],
+      ['Slips', false],
+      ['Results', false],
+      ['Plans', false],
+      ['Profile', false],
+    ]);
+    act(() => find(HomeTabController).select(1));
+    expect(states().filter(([, selected]) => selected)).toEqual([['Slips', true]]);
+  });
+
+  it.each([
+    [' ', 1],
+    ['Spacebar', 1],
+    ['a', 0],
+  ])('on the web, the key %j on "Slips" selects tab %i', async (key, index) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    renderWithProviders(<HomeScreen />);
+    await act(async () => {});
+    const preventDefault = jest.fn();
+    act(() => fireEvent(screen.getByRole('tab', { name: 'Slips' }), 'keyDown', { key, preventDefault }));
+    expect(find(HomeTabController).index).toBe(index);
+    // Space does not scroll the page as well.
+    expect(preventDefault).toHaveBeenCalledTimes(index);
   });
 });

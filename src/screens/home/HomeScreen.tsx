@@ -11,6 +11,7 @@ import { ProfileTab } from './ProfileTab';
 import { ResultsTab } from './ResultsTab';
 import { SlipsTab } from './SlipsTab';
 import { TipsTab } from './TipsTab';
+import { renderTab } from './tabTouchable';
 
 type TabRoute = { key: string; title: string; focusedIcon: string; heading: string; Tab: ComponentType };
 
@@ -91,6 +92,7 @@ export const HomeScreen = observer(function HomeScreen() {
       <BottomNavigation.Bar
         navigationState={{ index, routes: _routes }}
         onTabPress={({ route }) => nav.select(_tabs.findIndex((t) => t.key === route.key))}
+        renderTouchable={renderTab}
         safeAreaInsets={{ bottom: 0 }}
       />
     </View>
