@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ListRenderItem } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { BLACK_87, BRAND, GREY_500, withAlpha } from '../../colors';
@@ -33,6 +34,16 @@ const _tierHeader = memo(function TierHeader({ tier, label, count }: { tier: str
   );
 });
 
+/** A line that keeps one line's height when its text is empty; an empty one says nothing to screen readers. */
+function _line(text: string, style: TextStyle) {
+  if (text !== '') return <Text style={style}>{text}</Text>;
+  return (
+    <Text style={style} accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
+      {'\u00A0'}
+    </Text>
+  );
+}
+
 /** The card of one tip; a locked tip takes no room. Its only prop is the record, so it draws once. */
 const _tipCard = memo(function TipCard({ tip }: { tip: Tip }) {
   tipCardDraws.seen(tip);
@@ -46,10 +57,8 @@ const _tipCard = memo(function TipCard({ tip }: { tip: Tip }) {
         </View>
         <Text style={styles.title}>{tip.matchName}</Text>
         {tip.league !== undefined && tip.league !== '' ? <Text style={styles.small}>{tip.league}</Text> : null}
-        {tip.kickoff !== undefined ? <Text style={styles.small}>{tip.kickoff}</Text> : null}
-        <Text style={styles.pick}>
-          {pickText(tip.prediction ?? '', tip.odds === undefined ? undefined : oddsText(tip.odds))}
-        </Text>
+        {tip.kickoff !== undefined ? _line(tip.kickoff, styles.small) : null}
+        {_line(pickText(tip.prediction ?? '', tip.odds === undefined ? undefined : oddsText(tip.odds)), styles.pick)}
         {tip.confidence !== undefined ? <Text style={styles.small}>{`Confidence: ${tip.confidence}%`}</Text> : null}
         {tip.analysis !== undefined && tip.analysis !== '' ? <Text style={styles.analysis}>{tip.analysis}</Text> : null}
       </Card.Content>
@@ -156,6 +165,11 @@ const _CategorySummary = observer(function CategorySummary({ controller }: { con
  */
 const _TipsList = observer(function TipsList({ controller }: { controller: TipsController }) {
   const [refreshing, setRefreshing] = useState(false);
+  const listRef = useRef<FlashListRef<TipRow>>(null);
+
+  // Another filter starts at the top of the list; a reload of the same filter keeps the place.
+  useEffect(() => reaction(() => controller.tier, () => listRef.current?.scrollToOffset({ offset: 0 })), [controller]);
+
   const pull = () => {
     setRefreshing(true);
     const done = () => setRefreshing(false);
@@ -174,6 +188,7 @@ const _TipsList = observer(function TipsList({ controller }: { controller: TipsC
       feed={controller}
       refreshControl={refreshControl}
       testID="tips-list"
+      listRef={listRef}
     />
   );
 });
