@@ -133,13 +133,19 @@ type FeedListProps<Row extends FeedRow> = {
   refreshControl: ReactElement<RefreshControlProps>;
   testID: string;
   listRef?: Ref<FlashListRef<Row>>;
+  /** Whether new data keeps the first visible row where it is (FlashList's default). */
+  keepsVisibleRow?: boolean;
 };
 
+const _NO_ANCHOR = { disabled: true } as const;
+
 /** The virtualized, pullable list of a paged feed, with "Load more" as its last item. */
-export function FeedList<Row extends FeedRow>({ rows, renderRow, feed, refreshControl, testID, listRef }: FeedListProps<Row>) {
+export function FeedList<Row extends FeedRow>(props: FeedListProps<Row>) {
+  const { rows, renderRow, feed, refreshControl, testID, listRef, keepsVisibleRow = true } = props;
   return (
     <FlashList
       ref={listRef}
+      maintainVisibleContentPosition={keepsVisibleRow ? undefined : _NO_ANCHOR}
       data={rows}
       renderItem={renderRow}
       keyExtractor={_feedRowKey}

@@ -285,18 +285,25 @@ describe('TipsTab category strip', () => {
     api.tips.mockResolvedValue(page([tip({ match_name: 'Only VIP' })], { categories, counts_total: 8 }));
     // The test renderer's scroll view records where it is told to scroll.
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
-    const toTop = () => scrollTo.mock.calls.filter(([to]) => typeof to === 'object' && to?.y === 0).length;
+    /** Whether the list was told to jump to its top since the last look. */
+    const wentToTop = () => {
+      const went = scrollTo.mock.calls.some(([to]) => typeof to === 'object' && to?.y === 0 && to.animated === false);
+      scrollTo.mockClear();
+      return went;
+    };
+    const tap = (card: string) => act(async () => fireEvent.press(categoryCard(card)));
 
     await act(async () => void controller.load());
-    await act(async () => fireEvent.press(categoryCard('8 All active')));
-    expect(toTop()).toBe(0);
-
-    await act(async () => fireEvent.press(categoryCard('5 VIP active')));
-    expect(toTop()).toBe(1);
-    await act(async () => fireEvent.press(categoryCard('5 VIP active')));
-    expect(toTop()).toBe(1);
-    await act(async () => fireEvent.press(categoryCard('8 All active')));
-    expect(toTop()).toBe(2);
+    await tap('8 All active');
+    expect(wentToTop()).toBe(false);
+    await tap('5 VIP active');
+    expect(wentToTop()).toBe(true);
+    await tap('5 VIP active');
+    expect(wentToTop()).toBe(false);
+    await tap('8 All active');
+    expect(wentToTop()).toBe(true);
+    // Nor does the list pull itself back to the old place when the new page is in.
+    expect(screen.UNSAFE_getByType(FlashList).props.maintainVisibleContentPosition).toEqual({ disabled: true });
   });
 
   it('sends a tap on a locked card to the Plans tab, then tells the member to subscribe; the filter stays', async () => {

@@ -159,6 +159,11 @@ const _CategorySummary = observer(function CategorySummary({ controller }: { con
   );
 });
 
+/** At once, not animated: the new filter's rows land while an animation would still run. */
+function _toTop(list: FlashListRef<TipRow> | null): void {
+  list?.scrollToOffset({ offset: 0, animated: false });
+}
+
 /**
  * The pullable list below the strip. It reads the tips (and the filter, for the empty text) but
  * never the footer's flags, so a page on its way re-draws only the footer.
@@ -168,7 +173,7 @@ const _TipsList = observer(function TipsList({ controller }: { controller: TipsC
   const listRef = useRef<FlashListRef<TipRow>>(null);
 
   // Another filter starts at the top of the list; a reload of the same filter keeps the place.
-  useEffect(() => reaction(() => controller.tier, () => listRef.current?.scrollToOffset({ offset: 0 })), [controller]);
+  useEffect(() => reaction(() => controller.tier, () => _toTop(listRef.current)), [controller]);
 
   const pull = () => {
     setRefreshing(true);
@@ -189,6 +194,9 @@ const _TipsList = observer(function TipsList({ controller }: { controller: TipsC
       refreshControl={refreshControl}
       testID="tips-list"
       listRef={listRef}
+      // Row keys are positions: across a new first page the list would hold "the same" row in
+      // place, which is another tip, and pull the top of a new filter back to the old offset.
+      keepsVisibleRow={false}
     />
   );
 });
