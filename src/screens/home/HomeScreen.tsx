@@ -91,7 +91,8 @@ export const HomeScreen = observer(function HomeScreen() {
       <BottomNavigation.Bar
         navigationState={{ index, routes: _routes }}
         onTabPress={({ route }) => nav.select(_tabs.findIndex((t) => t.key === route.key))}
-        safeAreaInsets={{ bottom: 0 }}
+        // The bar takes the bottom inset (its background runs behind the navigation bar), so the
+        // tabs above it need none.
       />
     </View>
   );
