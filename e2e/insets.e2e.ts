@@ -66,6 +66,8 @@ async function outsideSafeArea(page: Page, insets: Insets): Promise<string[]> {
     const out: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      // A dialog's scrim is its background: it runs behind the bars like every background.
+      if (el.closest('[data-testid$="-backdrop"]')) continue;
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const ownText = Array.from(el.childNodes).some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
       if (!ownText && !el.matches(controls)) continue;
