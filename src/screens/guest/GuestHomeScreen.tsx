@@ -144,6 +144,9 @@ function _planCard(plan: Plan) {
         title={plan.name}
         titleStyle={styles.planName}
         description={`Unlocks up to ${plan.tierLabel} • ${plan.durationDays} days`}
+        // No line limit: with large text the name and the line under it wrap instead of being cut.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         left={({ style }) => (
           <View style={[style, styles.side]}>
             <Badge label={plan.tierLabel} color={tierColor(plan.tier)} />
@@ -230,8 +233,15 @@ export function GuestHomeScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="guest-home" role="main">
-      <Appbar.Header>
-        <Appbar.Content title="Vendrisk VIP Tips" />
+      {/* With large text the title wraps and the bar grows, rather than cutting the name. */}
+      <Appbar.Header style={styles.titleBar}>
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" role="heading" style={{ color: colors.onSurface }}>
+              Vendrisk VIP Tips
+            </Text>
+          }
+        />
         <Button mode="text" {...buttonTarget} onPress={_goLogin}>
           Log in
         </Button>
@@ -243,6 +253,7 @@ export function GuestHomeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  titleBar: { height: 'auto', minHeight: 64 },
   page: { padding: 16 },
   hero: { backgroundColor: BRAND, borderRadius: 16 },
   heroTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
