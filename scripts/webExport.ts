@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 import { insertContentSecurityPolicy } from './contentSecurityPolicy';
+import { insertViewportFitCover } from './viewportMeta';
 
 export const PROJECT_ROOT = resolve(__dirname, '..');
 
@@ -22,6 +23,7 @@ const ROOT_INPUTS = [
   'package-lock.json',
   'scripts/webExport.ts',
   'scripts/contentSecurityPolicy.ts',
+  'scripts/viewportMeta.ts',
 ];
 
 /** Metro drops the exports nobody imports (13 % of the bundle); every build of the app uses it. */
@@ -144,6 +146,7 @@ export async function ensureWebExport(options: WebExportOptions): Promise<{ dir:
   try {
     await _runExport(tmpDir, options.serviceUrl, sourceMaps, log, options.onOutput);
     insertContentSecurityPolicy(join(tmpDir, 'index.html'), options.serviceUrl);
+    insertViewportFitCover(join(tmpDir, 'index.html'));
     writeFileSync(join(tmpDir, STAMP_FILE), `${stamp}\n`);
     rmSync(outDir, { recursive: true, force: true });
     renameSync(tmpDir, outDir);
