@@ -32,6 +32,13 @@ describe('HomeScreen', () => {
     expect(screen.getAllByText('Slips').length).toBeGreaterThan(0);
   });
 
+  it('pads the navigation bar by the bottom inset, its background running behind it', async () => {
+    renderWithProviders(<HomeScreen />, { top: 40, bottom: 48 });
+    await act(async () => {});
+    expect(screen.getByTestId('bottom-navigation-bar-content-wrapper')).toHaveStyle({ marginBottom: 48 });
+    expect(screen.getByTestId('bottom-navigation-bar-content')).not.toHaveStyle({ marginBottom: 48 });
+  });
+
   it('removes its controllers when it closes, and a new home starts afresh', async () => {
     const first = renderWithProviders(<HomeScreen />);
     await act(async () => {});

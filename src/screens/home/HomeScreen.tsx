@@ -89,11 +89,11 @@ export const HomeScreen = observer(function HomeScreen() {
           );
         })}
       </View>
+      {/* The bar takes the bottom inset, its background running behind the phone's navigation bar; the tabs above it need none. */}
       <BottomNavigation.Bar
         navigationState={{ index, routes: _routes }}
         onTabPress={({ route }) => nav.select(_tabs.findIndex((t) => t.key === route.key))}
         renderTouchable={renderTab}
-        safeAreaInsets={{ bottom: 0 }}
       />
     </View>
   );

@@ -230,10 +230,13 @@ const styles = StyleSheet.create({
   analysis: { fontSize: 13 },
   summary: { backgroundColor: '#FAFAFA', paddingTop: 10, paddingBottom: 8 },
   summaryHeading: { color: GREY_500, fontSize: 11, fontWeight: '700', letterSpacing: 0.5, paddingHorizontal: 14 },
-  strip: { height: 100, flexGrow: 0 },
-  stripContent: { paddingHorizontal: 10, alignItems: 'center' },
+  // 100 high and 92-wide cards at the usual text size; both grow with large text, so no count
+  // or label is cut.
+  strip: { minHeight: 100, flexGrow: 0 },
+  stripContent: { minHeight: 100, paddingHorizontal: 10, alignItems: 'center' },
   category: {
-    width: 92,
+    minWidth: 92,
+    maxWidth: 184,
     borderRadius: 12,
     marginHorizontal: 4,
     paddingVertical: 8,
