@@ -25,12 +25,24 @@ export function sessionHome(loggedIn: boolean): 'Home' | 'GuestHome' {
   return loggedIn ? 'Home' : 'GuestHome';
 }
 
-/**
- * Whether a stack may show for the session: the member home only with one, the guest page and
- * the account screens only without. The gate belongs to neither side; it shows the session's home.
- */
+/** The side of the session each screen belongs to; the gate shows the session's own home. */
+const _SIDES: Record<RouteName, 'member' | 'guest' | 'either'> = {
+  Gate: 'either',
+  GuestHome: 'guest',
+  Home: 'member',
+  Login: 'guest',
+  Register: 'guest',
+  ForgotPassword: 'guest',
+  ResetPassword: 'guest',
+};
+
+/** Whether a stack may show for the session: member screens only with one, guest and account screens only without. */
 export function stackFitsSession(routes: readonly { name: string }[], loggedIn: boolean): boolean {
-  return routes.every(({ name }) => name === 'Gate' || (name === 'Home') === loggedIn);
+  const side = loggedIn ? 'member' : 'guest';
+  return routes.every(({ name }) => {
+    const of = _SIDES[name as RouteName] as (typeof _SIDES)[RouteName] | undefined;
+    return of === 'either' || of === side;
+  });
 }
 
 type RootState = NavigationState<RootStackParamList>;

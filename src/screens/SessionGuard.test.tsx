@@ -52,6 +52,8 @@ describe('SessionGuard', () => {
     [['Home'], false, 'GuestHome'],
     // One screen of the other side is enough.
     [['Home', 'Login'], true, 'Home'],
+    // A screen that belongs to no side is shown to neither.
+    [['Gate', 'Elsewhere'], true, 'Home'],
   ])('does not draw %j for a session with a token: %s, and opens %s instead', (names, loggedIn, home) => {
     guard(names, loggedIn);
     expect(screen.queryByTestId('stack')).not.toBeOnTheScreen();
