@@ -78,12 +78,14 @@ async function expectScreenOfSession(page: Page, step: string): Promise<void> {
 }
 
 /**
- * Back right after a login or logout leaves the app, as Android's back does on a home; Forward
- * returns to it; Back leaves again. The screen is checked after each step.
+ * Forward into what is left of the screens before a login or logout, then Back, Forward and Back
+ * again: after each step the screen agrees with the stored session.
  */
 async function backAndForth(page: Page, name: string): Promise<void> {
+  await page.goForward();
+  await expectScreenOfSession(page, `${name}: forward into the old screens`);
   await page.goBack();
-  expect({ step: `${name}: back`, left: !inApp(page) }).toEqual({ step: `${name}: back`, left: true });
+  await expectScreenOfSession(page, `${name}: back`);
   await page.goForward();
   await expectScreenOfSession(page, `${name}: forward`);
   await screenshot(page, `history-${name}-forward`);
@@ -103,9 +105,13 @@ describe('browser history follows the session', () => {
     await logIn(page, () => Promise.resolve(), 'vip@example.com');
     await expectMemberHome(page);
     expect(new URL(page.url()).pathname).toBe('/home');
-    await backAndForth(page, 'login-again');
+    // The member area starts with no history of its own: Back leaves the app, as on Android.
+    await page.goBack();
+    expect(inApp(page)).toBe(false);
+    await page.goForward();
+    await expectScreenOfSession(page, 'login-again: forward');
+    await screenshot(page, 'history-login-again-forward');
 
-    if (!inApp(page)) await page.goForward();
     await expectMemberHome(page);
     await logOut(page);
     await expectGuestPage(page);
