@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 import { insertContentSecurityPolicy } from './contentSecurityPolicy';
+import { insertViewportFitCover } from './viewportMeta';
 
 export const PROJECT_ROOT = resolve(__dirname, '..');
 
@@ -23,6 +24,7 @@ const ROOT_INPUTS = [
   'scripts/webExport.ts',
   'scripts/iconNames.js',
   'scripts/contentSecurityPolicy.ts',
+  'scripts/viewportMeta.ts',
 ];
 
 /** Metro drops the exports nobody imports (13 % of the bundle); every build of the app uses it. */
@@ -72,7 +74,13 @@ export function isExportCurrent(outDir: string, stamp: string): boolean {
 
 const EXPORT_LIMIT_MS = 10 * 60_000;
 
-function _runExport(outDir: string, serviceUrl: string, sourceMaps: boolean, log: (line: string) => void): Promise<void> {
+function _runExport(
+  outDir: string,
+  serviceUrl: string,
+  sourceMaps: boolean,
+  log: (line: string) => void,
+  onOutput?: (text: string) => void,
+): Promise<void> {
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
   // Metro's transform cache (under the temp folder) does not key on EXPO_PUBLIC_ values, so a
@@ -89,7 +97,9 @@ function _runExport(outDir: string, serviceUrl: string, sourceMaps: boolean, log
     // Keep the tail of the output to show when the export fails.
     let output = '';
     const collect = (chunk: Buffer) => {
-      output = (output + chunk.toString('utf8')).slice(-20000);
+      const text = chunk.toString('utf8');
+      output = (output + text).slice(-20000);
+      onOutput?.(text);
     };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
@@ -119,6 +129,8 @@ export interface WebExportOptions {
   /** Export again even when the stamp matches. */
   force?: boolean;
   log?: (line: string) => void;
+  /** Told of the Expo CLI's output as it comes, for showing progress. */
+  onOutput?: (text: string) => void;
 }
 
 /**
@@ -139,8 +151,9 @@ export async function ensureWebExport(options: WebExportOptions): Promise<{ dir:
   const tmpDir = `${outDir}.tmp-${process.pid}`;
   rmSync(tmpDir, { recursive: true, force: true });
   try {
-    await _runExport(tmpDir, options.serviceUrl, sourceMaps, log);
+    await _runExport(tmpDir, options.serviceUrl, sourceMaps, log, options.onOutput);
     insertContentSecurityPolicy(join(tmpDir, 'index.html'), options.serviceUrl);
+    insertViewportFitCover(join(tmpDir, 'index.html'));
     writeFileSync(join(tmpDir, STAMP_FILE), `${stamp}\n`);
     rmSync(outDir, { recursive: true, force: true });
     renameSync(tmpDir, outDir);

@@ -16,6 +16,7 @@ import { isRegistered, put } from './controllers/registry';
 import { AuthGate } from './screens/AuthGate';
 import { GuestHomeScreen, startGuestLoad } from './screens/guest/GuestHomeScreen';
 import { ForgotPasswordScreen, HomeScreen, LoginScreen, RegisterScreen, ResetPasswordScreen } from './screens/lazyScreens';
+import { sessionLayout } from './screens/SessionGuard';
 import { UpdateDialogHost } from './services/UpdateDialogHost';
 import { paperSettings, paperTheme } from './paperSetup';
 import { lightColors } from './theme';
@@ -77,7 +78,7 @@ export default function KelvaroApp() {
               documentTitle={documentTitle}
               linking={linking}
             >
-              <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+              <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }} layout={sessionLayout}>
                 <Stack.Screen name="Gate" component={AuthGate} />
                 <Stack.Screen name="GuestHome" component={GuestHomeScreen} />
                 <Stack.Screen name="Home" component={HomeScreen} />

@@ -238,6 +238,17 @@ describe('GuestHomeScreen', () => {
     expect(screen.getByText('Offline')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['the loaded page', 'guest-page', 16, () => api.freeTips.mockResolvedValue(reply({}))],
+    ['the failure panel', 'guest-failed', 40, () => api.freeTips.mockRejectedValue(new ApiException('Down'))],
+  ])('%s ends clear of the navigation bar', async (_name, testID, space, answer) => {
+    answer();
+    api.plans.mockResolvedValue(reply({ plans: [] }));
+    renderWithProviders(<GuestHomeScreen />, { top: 40, bottom: 48 });
+    await act(async () => {});
+    expect(StyleSheet.flatten(screen.getByTestId(testID).props.contentContainerStyle).paddingBottom).toBe(space + 48);
+  });
+
   it('asks for the plans only after the free tips, and not at all when they fail', async () => {
     const free = deferred<JsonObject>();
     api.freeTips.mockReturnValue(free.promise);

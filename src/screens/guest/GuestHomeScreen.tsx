@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useDeferredValue } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiService } from '../../api/ApiService';
 import { isJsonObject, optionalList, textOf, textOrEmpty, type JsonObject } from '../../api/json';
@@ -163,6 +164,9 @@ function _planCard(plan: Plan) {
         title={plan.name}
         titleStyle={styles.planName}
         description={`Unlocks up to ${plan.tierLabel} • ${plan.durationDays} days`}
+        // No line limit: with large text the name and the line under it wrap instead of being cut.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         left={({ style }) => (
           <View style={[style, styles.side]}>
             <Badge label={plan.tierLabel} color={tierColor(plan.tier)} />
@@ -209,6 +213,8 @@ function LandingRows({ landing }: { landing: _Landing }) {
 /** The page a visitor without a session sees: free tips, recent free wins, the plans, the ways in. */
 export function GuestHomeScreen() {
   const { colors } = useTheme();
+  // The title bar takes the top inset; the end of the page scrolls clear of the navigation bar.
+  const { bottom } = useSafeAreaInsets();
   // The loaded page is drawn in a transition, so it never holds up a frame that is due.
   const [future, _refresh] = useLatestLoad(_earlyOrFresh, { transition: true });
   // The pull only starts a new load; the spinner of the page shows it, not the pull indicator.
@@ -223,7 +229,7 @@ export function GuestHomeScreen() {
       body = (
         <ScrollView
           style={styles.fill}
-          contentContainerStyle={styles.failed}
+          contentContainerStyle={[styles.failed, { paddingBottom: 40 + bottom }]}
           refreshControl={refreshControl}
           testID="guest-failed"
         >
@@ -247,7 +253,7 @@ export function GuestHomeScreen() {
       body = (
         // A few dozen rows: a plain scroll view draws them all in the first frame, and keeps the
         // virtualized list's code (13 KiB of the web build) out.
-        <ScrollView style={styles.fill} contentContainerStyle={styles.page} refreshControl={refreshControl} testID="guest-page">
+        <ScrollView style={styles.fill} contentContainerStyle={[styles.page, { paddingBottom: 16 + bottom }]} refreshControl={refreshControl} testID="guest-page">
           <LandingRows landing={future.value} />
         </ScrollView>
       );
@@ -256,8 +262,15 @@ export function GuestHomeScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="guest-home" role="main">
-      <Appbar.Header>
-        <Appbar.Content title="Vendrisk VIP Tips" />
+      {/* With large text the title wraps and the bar grows, rather than cutting the name. */}
+      <Appbar.Header style={styles.titleBar}>
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" role="heading" style={{ color: colors.onSurface }}>
+              Vendrisk VIP Tips
+            </Text>
+          }
+        />
         <Button mode="text" {...buttonTarget} onPress={_goLogin}>
           Log in
         </Button>
@@ -269,6 +282,7 @@ export function GuestHomeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  titleBar: { height: 'auto', minHeight: 64 },
   page: { padding: 16 },
   hero: { backgroundColor: BRAND, borderRadius: 16 },
   heroTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },

@@ -1,6 +1,6 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -127,12 +127,20 @@ type FeedListProps<Row extends FeedRow> = {
   feed: PagedFeed;
   refreshControl: ReactElement<RefreshControlProps>;
   testID: string;
+  listRef?: Ref<FlashListRef<Row>>;
+  /** Whether new data keeps the first visible row where it is (FlashList's default). */
+  keepsVisibleRow?: boolean;
 };
 
+const _NO_ANCHOR = { disabled: true } as const;
+
 /** The virtualized, pullable list of a paged feed, with "Load more" as its last item. */
-export function FeedList<Row extends FeedRow>({ rows, renderRow, feed, refreshControl, testID }: FeedListProps<Row>) {
+export function FeedList<Row extends FeedRow>(props: FeedListProps<Row>) {
+  const { rows, renderRow, feed, refreshControl, testID, listRef, keepsVisibleRow = true } = props;
   return (
     <FlashList
+      ref={listRef}
+      maintainVisibleContentPosition={keepsVisibleRow ? undefined : _NO_ANCHOR}
       data={rows}
       renderItem={renderRow}
       keyExtractor={_feedRowKey}

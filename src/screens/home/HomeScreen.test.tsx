@@ -1,5 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StrictMode, Suspense, use, useState } from 'react';
+import { Platform } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 
 import { ApiException } from '../../api/ApiException';
@@ -33,6 +34,13 @@ describe('HomeScreen', () => {
     expect(find(HomeTabController).index).toBe(1);
     expect(screen.getByText('Bet slips')).toBeOnTheScreen();
     expect(screen.getAllByText('Slips').length).toBeGreaterThan(0);
+  });
+
+  it('pads the navigation bar by the bottom inset, its background running behind it', async () => {
+    renderWithProviders(<HomeScreen />, { top: 40, bottom: 48 });
+    await act(async () => {});
+    expect(screen.getByTestId('bottom-navigation-bar-content-wrapper')).toHaveStyle({ marginBottom: 48 });
+    expect(screen.getByTestId('bottom-navigation-bar-content')).not.toHaveStyle({ marginBottom: 48 });
   });
 
   it('removes its controllers when it closes, and a new home starts afresh', async () => {
@@ -126,5 +134,42 @@ describe('HomeScreen', () => {
       expect(await screen.findByText('Your session has expired. Please log in again.')).toBeOnTheScreen();
       expect(api.tips).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe('HomeScreen tabs', () => {
+  const states = () =>
+    screen.getAllByRole('tab').map((t) => [t.props.accessibilityLabel, t.props.accessibilityState?.selected === true]);
+
+  it('are a tab list whose selected tab is marked selected', async () => {
+    renderWithProviders(<HomeScreen />);
+    await act(async () => {});
+    const list = screen.getByTestId('bottom-navigation-bar-content-wrapper');
+    expect(list).toHaveProp('accessibilityRole', 'tablist');
+    expect(within(list).getAllByRole('tab')).toHaveLength(5);
+    expect(states()).toEqual([
+      ['Tips', true],
+      ['Slips', false],
+      ['Results', false],
+      ['Plans', false],
+      ['Profile', false],
+    ]);
+    act(() => find(HomeTabController).select(1));
+    expect(states().filter(([, selected]) => selected)).toEqual([['Slips', true]]);
+  });
+
+  it.each([
+    [' ', 1],
+    ['Spacebar', 1],
+    ['a', 0],
+  ])('on the web, the key %j on "Slips" selects tab %i', async (key, index) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    renderWithProviders(<HomeScreen />);
+    await act(async () => {});
+    const preventDefault = jest.fn();
+    act(() => fireEvent(screen.getByRole('tab', { name: 'Slips' }), 'keyDown', { key, preventDefault }));
+    expect(find(HomeTabController).index).toBe(index);
+    // Space does not scroll the page as well.
+    expect(preventDefault).toHaveBeenCalledTimes(index);
   });
 });

@@ -12,6 +12,7 @@ import { ProfileTab } from './ProfileTab';
 import { ResultsTab } from './ResultsTab';
 import { SlipsTab } from './SlipsTab';
 import { TipsTab } from './TipsTab';
+import { renderTab } from './tabTouchable';
 
 type TabRoute = { key: string; title: string; focusedIcon: string; heading: string; Tab: ComponentType };
 
@@ -130,10 +131,11 @@ export const HomeScreen = observer(function HomeScreen() {
           );
         })}
       </View>
+      {/* The bar takes the bottom inset, its background running behind the phone's navigation bar; the tabs above it need none. */}
       <BottomNavigation.Bar
         navigationState={{ index, routes: _routes }}
         onTabPress={({ route }) => nav.select(_tabs.findIndex((t) => t.key === route.key))}
-        safeAreaInsets={{ bottom: 0 }}
+        renderTouchable={renderTab}
       />
     </View>
   );
