@@ -1,6 +1,9 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, type MD3Theme, type PaperProvider } from 'react-native-paper';
+// Paper's default theme is its MD3 light theme (imported by that name, the web build can leave
+// Paper's index out).
+import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
+import type { MD3Theme, PaperProvider } from 'react-native-paper';
 
 import { AppIcon, type AppIconName } from './components/AppIcon';
 import { lightColors } from './theme';

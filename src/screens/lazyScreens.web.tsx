@@ -1,4 +1,4 @@
-// The web build's member area and account screens: each a chunk of its own, fetched on first use,
+// The web build's member area and account screens: two chunks, each fetched on first use,
 // so the guest page's start does not evaluate them (or FlashList). Same names as lazyScreens.tsx.
 import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -28,14 +28,10 @@ function _lazy<P extends object>(load: () => Promise<ComponentType<P>>): Compone
 }
 
 export const HomeScreen = _lazy(() => import('./home/HomeScreen').then((m) => m.HomeScreen));
-export const LoginScreen = _lazy(() => import('./account/LoginScreen').then((m) => m.LoginScreen));
-export const RegisterScreen = _lazy(() => import('./account/RegisterScreen').then((m) => m.RegisterScreen));
-export const ForgotPasswordScreen = _lazy(() =>
-  import('./account/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
-);
-export const ResetPasswordScreen = _lazy(() =>
-  import('./account/ForgotPasswordScreen').then((m) => m.ResetPasswordScreen),
-);
+export const LoginScreen = _lazy(() => import('./account/screens').then((m) => m.LoginScreen));
+export const RegisterScreen = _lazy(() => import('./account/screens').then((m) => m.RegisterScreen));
+export const ForgotPasswordScreen = _lazy(() => import('./account/screens').then((m) => m.ForgotPasswordScreen));
+export const ResetPasswordScreen = _lazy(() => import('./account/screens').then((m) => m.ResetPasswordScreen));
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -11,8 +11,8 @@ import {
   TextInput,
   TouchableRipple,
   useTheme,
-  type TextInputProps,
 } from 'react-native-paper';
+import type { TextInputProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND, BRAND_DARK, FIELD_FILL, RED_500, withAlpha } from '../../colors';
