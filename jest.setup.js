@@ -5,3 +5,8 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+// A build embeds its app config for expo-constants; jest-expo's stand-in holds an empty one.
+Object.assign(
+  require('expo-modules-core').requireNativeModule('ExponentConstants').manifest,
+  require('expo/config').getConfig(__dirname, { skipSDKVersionRequirement: true }).exp,
+);

@@ -1,3 +1,4 @@
+import appJson from '../../app.json';
 import { ApiException } from '../api/ApiException';
 import type { ApiService, JsonObject } from '../api/ApiService';
 import { fakeApi, type FakeApi } from '../testing/fakeApi';
@@ -6,6 +7,11 @@ import type * as Service from './UpdateService';
 const mockOpen = jest.fn(async (_url: string) => true);
 
 jest.mock('./openExternal', () => ({ openExternal: (url: string) => mockOpen(url) }));
+
+// What expo-constants reads from the app config a build embeds.
+const APP_CONFIG = appJson.expo;
+let mockAppConfig: object | null = APP_CONFIG;
+jest.mock('expo-constants', () => ({ __esModule: true, default: { get expoConfig() { return mockAppConfig; } } }));
 
 let api: FakeApi;
 
@@ -28,6 +34,7 @@ async function settle(): Promise<void> {
 beforeEach(() => {
   api = fakeApi();
   mockOpen.mockClear();
+  mockAppConfig = APP_CONFIG;
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -152,5 +159,32 @@ describe('update check', () => {
     expect(mockOpen).toHaveBeenCalledWith('intent://x');
     expect(updateDialog.visible).toBe(true);
     expect(ended).toBe(false);
+  });
+});
+
+describe('the installed build', () => {
+  it.each([
+    ["app.json's versionCode", APP_CONFIG.android.versionCode],
+    ['a versionCode bumped in app.json', APP_CONFIG.android.versionCode + 4],
+  ])('is %s: that build is no update, the next one is', async (_name, build) => {
+    mockAppConfig = { ...APP_CONFIG, android: { ...APP_CONFIG.android, versionCode: build } };
+    for (const [latest, offered] of [[build, false], [build + 1, true]] as const) {
+      const { UpdateService, updateDialog, INSTALLED_BUILD } = freshService();
+      expect(INSTALLED_BUILD).toBe(build);
+      api.appVersion.mockResolvedValue({ ok: true, latest_build: latest, download_url: URL_ });
+      void UpdateService.checkAndPrompt();
+      await settle();
+      expect(updateDialog.visible).toBe(offered);
+    }
+  });
+
+  it('is 0 when the build embeds no app config, so any newer build is offered', async () => {
+    mockAppConfig = null;
+    const { UpdateService, updateDialog, INSTALLED_BUILD, INSTALLED_VERSION } = freshService();
+    expect([INSTALLED_BUILD, INSTALLED_VERSION]).toEqual([0, '']);
+    api.appVersion.mockResolvedValue({ ok: true, latest_build: 1, download_url: URL_ });
+    void UpdateService.checkAndPrompt();
+    await settle();
+    expect(updateDialog.visible).toBe(true);
   });
 });

@@ -1,12 +1,16 @@
+import Constants from 'expo-constants';
 import { makeAutoObservable } from 'mobx';
 
 import { ApiService } from '../api/ApiService';
 import { textOrEmpty, type JsonObject } from '../api/json';
 import { openExternal } from './openExternal';
 
+// Read from the app config the build embeds (app.json), so a release bumps them in one place.
+// Without one, build 0 still lets the check offer the newest build.
+const _appConfig = Constants.expoConfig;
 /** The build this app was made as (the Android versionCode) and its version name. */
-export const INSTALLED_BUILD = 3;
-export const INSTALLED_VERSION = '1.0.2';
+export const INSTALLED_BUILD: number = _appConfig?.android?.versionCode ?? 0;
+export const INSTALLED_VERSION: string = _appConfig?.version ?? '';
 
 /** What the update dialog shows; built by the check, drawn by `UpdateDialogHost`. */
 export interface UpdatePrompt {
