@@ -1,4 +1,4 @@
-/* global jest */
+/* global jest, __dirname */
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-font', () => ({
   isLoaded: () => true,
