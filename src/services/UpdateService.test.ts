@@ -1,3 +1,4 @@
+import appConfig from '../../app.config';
 import appJson from '../../app.json';
 import { ApiException } from '../api/ApiException';
 import type { ApiService, JsonObject } from '../api/ApiService';
@@ -8,8 +9,10 @@ const mockOpen = jest.fn(async (_url: string) => true);
 
 jest.mock('./openExternal', () => ({ openExternal: (url: string) => mockOpen(url) }));
 
-// What expo-constants reads from the app config a build embeds.
-const APP_CONFIG = appJson.expo;
+// What expo-constants reads: the app config a build embeds, app.json through app.config.js.
+const embedded = (expo: typeof appJson.expo): object => appConfig({ config: expo });
+const APP_JSON = appJson.expo;
+const APP_CONFIG = embedded(APP_JSON);
 let mockAppConfig: object | null = APP_CONFIG;
 jest.mock('expo-constants', () => ({ __esModule: true, default: { get expoConfig() { return mockAppConfig; } } }));
 
@@ -164,10 +167,10 @@ describe('update check', () => {
 
 describe('the installed build', () => {
   it.each([
-    ["app.json's versionCode", APP_CONFIG.android.versionCode],
-    ['a versionCode bumped in app.json', APP_CONFIG.android.versionCode + 4],
+    ["app.json's versionCode", APP_JSON.android.versionCode],
+    ['a versionCode bumped in app.json', APP_JSON.android.versionCode + 4],
   ])('is %s: that build is no update, the next one is', async (_name, build) => {
-    mockAppConfig = { ...APP_CONFIG, android: { ...APP_CONFIG.android, versionCode: build } };
+    mockAppConfig = embedded({ ...APP_JSON, android: { ...APP_JSON.android, versionCode: build } });
     for (const [latest, offered] of [[build, false], [build + 1, true]] as const) {
       const { UpdateService, updateDialog, INSTALLED_BUILD } = freshService();
       expect(INSTALLED_BUILD).toBe(build);

@@ -8,9 +8,10 @@ import { ProfileTab } from './ProfileTab';
 // A release that bumps app.json alone: the tab shows the bumped version and build.
 jest.mock('expo-constants', () => {
   const { expo } = jest.requireActual('../../../app.json');
+  const appConfig = jest.requireActual('../../../app.config');
   return {
     __esModule: true,
-    default: { expoConfig: { ...expo, version: '1.4.0', android: { ...expo.android, versionCode: 9 } } },
+    default: { expoConfig: appConfig({ config: { ...expo, version: '1.4.0', android: { ...expo.android, versionCode: 9 } } }) },
   };
 });
 jest.mock('../../controllers/navigation', () => ({ resetTo: jest.fn() }));
