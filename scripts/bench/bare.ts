@@ -30,33 +30,62 @@ config.watchFolders = [${JSON.stringify(join(PROJECT_ROOT, 'node_modules'))}];
 module.exports = config;
 `;
 
+export interface BareBuild {
+  /** The web page (the default), or the Android bundle. */
+  platform?: 'web' | 'android';
+  /** Bundler flags; the web build's by default. */
+  exportEnv?: Readonly<Record<string, string>>;
+}
+
 /** Builds the bare page into `outDir`, from a fresh project in `workDir`. */
-export async function buildBarePage(workDir: string, outDir: string): Promise<void> {
+export async function buildBarePage(
+  workDir: string,
+  outDir: string,
+  { platform = 'web', exportEnv = EXPORT_ENV }: BareBuild = {},
+): Promise<void> {
   rmSync(workDir, { recursive: true, force: true });
   mkdirSync(workDir, { recursive: true });
   writeFileSync(join(workDir, 'package.json'), JSON.stringify({ name: 'bench-bare', private: true, main: 'index.tsx' }));
   writeFileSync(
     join(workDir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Bare', slug: 'bench-bare', platforms: ['web'], web: { output: 'single' } } }),
+    JSON.stringify({ expo: { name: 'Bare', slug: 'bench-bare', platforms: [platform], web: { output: 'single' } } }),
   );
   writeFileSync(join(workDir, 'index.tsx'), INDEX);
   writeFileSync(join(workDir, 'metro.config.js'), METRO_CONFIG);
   symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(workDir, 'node_modules'), 'dir');
   const cacheTmp = join(workDir, '.tmp');
   mkdirSync(cacheTmp, { recursive: true });
+  await expoExport(workDir, platform, outDir, { ...exportEnv, TMPDIR: cacheTmp });
+}
+
+const EXPORT_TIMEOUT_MS = 5 * 60_000;
+
+/** `expo export` of the project in `cwd` for one platform, offline, into a fresh `outDir`. */
+export function expoExport(cwd: string, platform: string, outDir: string, env: Readonly<Record<string, string>>): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: workDir,
-      env: { ...process.env, ...EXPORT_ENV, TMPDIR: cacheTmp, EXPO_OFFLINE: '1', CI: '1' },
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(process.execPath, [cli, 'export', '--platform', platform, '--output-dir', outDir], {
+      cwd,
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
     const collect = (chunk: Buffer) => (output = (output + chunk.toString('utf8')).slice(-20000));
+    const timer = setTimeout(() => {
+      output += `\n(gave up waiting for the ${platform} export after ${EXPORT_TIMEOUT_MS / 1000} s)`;
+      child.kill();
+    }, EXPORT_TIMEOUT_MS);
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
-    child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`bare page export failed:\n${output}`))));
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`${platform} export of ${cwd} failed:\n${output}`));
+    });
   });
 }

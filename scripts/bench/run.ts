@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { startService } from '../../dev-service/server';
 import { findChromium } from '../findChromium';
 import { ensureWebExport, PROJECT_ROOT } from '../webExport';
+import { androidSizeRow, measureAndroidSizes } from './androidSize';
 import { buildBarePage } from './bare';
 import { logIn, memberPage, runFeed, timeStart, type FeedRun, type StartRun } from './browser';
 import { runLighthouse, type LighthouseRun } from './lighthouse';
@@ -126,6 +127,7 @@ async function main(): Promise<void> {
 
   log('Re-renders: component run ...');
   const rerenders = await runRerenders();
+  const android = await measureAndroidSizes(WORK_DIR, log);
 
   const guestFirst = median(start.guest.map((r) => r.firstMs));
   const bareFirst = median(start.bare.map((r) => r.firstMs));
@@ -141,6 +143,7 @@ async function main(): Promise<void> {
     { measure: 'Slips: existing cards re-drawn (page appended / footer flags)', value: `${rerenders.slips.appended} / ${rerenders.slips.footerFlags}`, goal: '0 / 0', met: rerenders.slips.appended + rerenders.slips.footerFlags === 0 },
     { measure: `Start: first free tip / bare page's button, medians (${round(guestFirst, 0)} / ${round(bareFirst, 0)} ms)`, value: round(startRatio), goal: '≤ 1.3', met: startRatio <= 1.3 },
     { measure: `Web JS, gzip, all ${size.files.length} chunk(s), KiB (bare page ${round(bareSize.gzip / KIB, 1)})`, value: round(gzipKiB, 1), goal: '≤ 300', met: gzipKiB <= 300 },
+    androidSizeRow(android),
     { measure: `Lighthouse performance, guest page, median of ${lighthouse.guest.length} (bare page ${lighthouse.bare.performance})`, value: perf, goal: '≥ 90', met: perf >= 90 },
     { measure: 'Lighthouse accessibility, guest page (worst run)', value: a11y, goal: '100', met: a11y === 100 },
     { measure: 'Lighthouse best practices, guest page (worst run)', value: bp, goal: '100', met: bp === 100 },
