@@ -44,7 +44,7 @@ export async function measureAndroidSizes(workDir: string, log: (line: string) =
   mkdirSync(cacheTmp, { recursive: true });
   await Promise.all([
     expoExport(PROJECT_ROOT, 'android', appOut, { EXPO_PUBLIC_SERVICE_URL: PLACEHOLDER_SERVICE_URL, TMPDIR: cacheTmp }),
-    buildBarePage(join(workDir, 'android-bare-project'), bareOut, { platform: 'android', exportEnv: {} }),
+    buildBarePage(join(workDir, 'bare-android-project'), bareOut, { platform: 'android', exportEnv: {} }),
   ]);
   const sizes = { app: measureAndroidBundle(appOut), bare: measureAndroidBundle(bareOut) };
   const out = join(PROJECT_ROOT, 'bench-output');
