@@ -1,6 +1,6 @@
-// Two projects: plain Node for logic (client, records, controllers, stand-in service),
-// jest-expo for components.
-const expoPreset = require.resolve('expo/internal/babel-preset');
+// Projects: plain Node for logic (client, records, controllers, stand-in service), jest-expo
+// as Android (the platform that ships) for components, jest-expo as web for the web-only pieces,
+// and the browser tests. Babel's preset comes from babel.config.js for all of them.
 
 const esmPackages = [
   '((jest-)?react-native|@react-native(-community)?)',
@@ -20,33 +20,49 @@ const esmPackages = [
   '@material/material-color-utilities',
 ];
 
+// Settings stay plain process.env reads in Node (the preset would turn them into an ES module).
+const nodeTransform = {
+  '^.+\\.[jt]sx?$': [
+    'babel-jest',
+    { caller: { name: 'metro', bundler: 'jest', platform: 'android', preserveEnvVars: true } },
+  ],
+};
+
+const webOnly = '\\.web\\.test\\.tsx?$';
+
+const componentSettings = {
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.failOnConsole.js'],
+  transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
+  moduleNameMapper: {
+    '^@react-native-async-storage/async-storage$':
+      '@react-native-async-storage/async-storage/jest/async-storage-mock',
+  },
+};
+
 module.exports = {
   projects: [
     {
       displayName: 'unit',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/dev-service/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      transform: {
-        '^.+\\.[jt]sx?$': [
-          'babel-jest',
-          {
-            presets: [expoPreset],
-            caller: { name: 'metro', bundler: 'jest', platform: 'ios', preserveEnvVars: true },
-          },
-        ],
-      },
+      testPathIgnorePatterns: ['/node_modules/', webOnly],
+      transform: nodeTransform,
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
     },
     {
       displayName: 'components',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
-      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
-      moduleNameMapper: {
-        '^@react-native-async-storage/async-storage$':
-          '@react-native-async-storage/async-storage/jest/async-storage-mock',
-      },
+      testPathIgnorePatterns: ['/node_modules/', webOnly],
+      ...componentSettings,
+    },
+    {
+      // What only the web build has: its history, the dialogs' focus handling, the token store.
+      displayName: 'components-web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      ...componentSettings,
     },
     {
       // Browser tests: Playwright drives the system Chromium against the web export, served by
@@ -54,15 +70,7 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-      transform: {
-        '^.+\\.[jt]sx?$': [
-          'babel-jest',
-          {
-            presets: [expoPreset],
-            caller: { name: 'metro', bundler: 'jest', platform: 'ios', preserveEnvVars: true },
-          },
-        ],
-      },
+      transform: nodeTransform,
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
       // testTimeout is not a per-project option; the setup file sets 60 s for these tests.

@@ -1,5 +1,5 @@
 // Renders a screen inside the providers, theme and icons the app gives it, at the size of the phones it is made for.
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -22,4 +22,13 @@ export function renderWithProviders(ui: ReactElement, insetsTop = 0) {
     );
   }
   return render(ui, { wrapper: Providers });
+}
+
+/**
+ * Lets a reply land, then one frame pass, both inside act: FlashList marks itself loaded a frame
+ * after its first layout, and that update must not arrive after the test has looked.
+ */
+export async function settle(): Promise<void> {
+  await act(async () => {});
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }

@@ -9,7 +9,7 @@ import { BetslipsController } from '../../controllers/listControllers';
 import { put, remove } from '../../controllers/registry';
 import { deferred } from '../../testing/deferred';
 import { fakeApi, type FakeApi } from '../../testing/fakeApi';
-import { renderWithProviders } from '../../testing/render';
+import { renderWithProviders, settle } from '../../testing/render';
 import { SlipsTab, slipCardDraws } from './SlipsTab';
 
 jest.mock('../../controllers/notices', () => ({ showNotice: jest.fn() }));
@@ -33,7 +33,7 @@ async function open(first: JsonObject | Promise<JsonObject>) {
   api.betslips.mockReturnValueOnce(Promise.resolve(first));
   controller = put(BetslipsController, new BetslipsController(api as unknown as ApiService));
   renderWithProviders(<SlipsTab />);
-  await act(async () => {});
+  await settle();
 }
 
 function lines(node: ReactTestInstance): string[] {
@@ -53,6 +53,7 @@ describe('SlipsTab states', () => {
 
     api.betslips.mockResolvedValueOnce(page([slip({ title: 'Fresh' })]));
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
     expect(api.betslips).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Fresh')).toBeOnTheScreen();
   });
@@ -67,6 +68,7 @@ describe('SlipsTab states', () => {
     expect(screen.queryByText('Old')).toBeNull();
 
     await act(async () => reload.resolve(page([slip({ title: 'New' })])));
+    await settle();
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.getByText('New')).toBeOnTheScreen();
   });

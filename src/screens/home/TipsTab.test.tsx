@@ -12,7 +12,7 @@ import { showNotice } from '../../controllers/notices';
 import { put, remove } from '../../controllers/registry';
 import { deferred } from '../../testing/deferred';
 import { fakeApi, type FakeApi } from '../../testing/fakeApi';
-import { renderWithProviders } from '../../testing/render';
+import { renderWithProviders, settle } from '../../testing/render';
 import { TipsTab, tipCardDraws } from './TipsTab';
 
 /** A strip card, found by what it shows ("5 VIP active"); a press on its label reaches the card. */
@@ -49,7 +49,7 @@ async function open(first: JsonObject | Promise<JsonObject>) {
   api.tips.mockReturnValueOnce(Promise.resolve(first));
   controller = put(TipsController, new TipsController(api as unknown as ApiService));
   renderWithProviders(<TipsTab />);
-  await act(async () => {});
+  await settle();
 }
 
 /** Every text line of an element, in order; an empty line stays an empty string. */
@@ -88,7 +88,7 @@ describe('TipsTab states', () => {
 
     api.tips.mockResolvedValueOnce(page([tip({ match_name: 'Leeds vs Hull' })]));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await act(async () => {});
+    await settle();
     expect(api.tips).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Leeds vs Hull')).toBeOnTheScreen();
     expect(screen.queryByText('No connection. Please try again.')).toBeNull();
@@ -217,6 +217,7 @@ describe('TipsTab footer and paging', () => {
     await open(page([]));
     api.tips.mockResolvedValueOnce(page([tip({ match_name: 'Fresh' })]));
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
     expect(api.tips).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Fresh')).toBeOnTheScreen();
   });
