@@ -6,7 +6,8 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 // A build embeds its app config for expo-constants; jest-expo's stand-in holds an empty one.
-Object.assign(
-  require('expo-modules-core').requireNativeModule('ExponentConstants').manifest,
-  require('expo/config').getConfig(__dirname, { skipSDKVersionRequirement: true }).exp,
-);
+// (The web build inlines it instead: no native module there.)
+const constants = require('expo-modules-core').requireOptionalNativeModule('ExponentConstants');
+if (constants) {
+  Object.assign(constants.manifest, require('expo/config').getConfig(__dirname, { skipSDKVersionRequirement: true }).exp);
+}
