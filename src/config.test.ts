@@ -15,8 +15,9 @@ describe('resolveServiceBase', () => {
     ['http://localhost:8787', release, 'http://localhost:8787//api'],
     ['http://[::1]:8787', release, 'http://[::1]:8787//api'],
     ['http://10.0.2.2:8787', release, 'http://10.0.2.2:8787//api'],
-    [undefined, dev, 'http://127.0.0.1:8787//api'],
-    ['', dev, 'http://127.0.0.1:8787//api'],
+    [undefined, dev, 'http://10.0.2.2:8787//api'],
+    ['', dev, 'http://10.0.2.2:8787//api'],
+    [undefined, { dev: true, platform: 'web' }, 'http://127.0.0.1:8787//api'],
     ['same-origin', web('http://127.0.0.1:41234'), 'http://127.0.0.1:41234//api'],
     ['same-origin', web('https://tips.example.com'), 'https://tips.example.com//api'],
   ])('%s gives a base', (value, env, base) => {
