@@ -1,5 +1,5 @@
 // Checks the Android project that `expo prebuild` generates from the app config: name, package,
-// version, permissions, cleartext traffic and backup rules. The Gradle build cannot run on these
+// version, permissions, plain http in the release and the debug variants, and backup rules. The Gradle build cannot run on these
 // machines (no SDK, no downloads), so the manifest merger is approximated: the app's manifest plus
 // every native library manifest in node_modules, where a library's permission counts unless the
 // app's manifest removes it.
@@ -35,7 +35,7 @@ function _element(node: Element): XmlElement {
     if (child.nodeType === child.ELEMENT_NODE) children.push(_element(child as Element));
     else if (child.nodeType === child.TEXT_NODE || child.nodeType === child.CDATA_SECTION_NODE) text += child.nodeValue ?? '';
   }
-  // Only a string resource's text is of use.
+  // Text is read where it carries a value: a string resource, a network config's domain.
   if (text.trim() !== '') attrs['#text'] = text.trim();
   return { name: node.nodeName, attrs, children };
 }
@@ -355,8 +355,15 @@ function _readProject(): AndroidProject {
 }
 
 if (require.main === module) {
-  const how = _ensurePrebuild();
-  const problems = checkAndroidProject(_readProject());
+  let how: string;
+  let problems: string[];
+  try {
+    how = _ensurePrebuild();
+    problems = checkAndroidProject(_readProject());
+  } catch (error) {
+    console.error(`Android configuration could not be checked: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
   if (problems.length > 0) {
     console.error(`Android configuration (prebuild ${how}): ${problems.length} problem(s)`);
     for (const problem of problems) console.error(`  - ${problem}`);
