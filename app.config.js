@@ -101,13 +101,8 @@ module.exports = ({ config }) => {
     const error = serviceOriginError(value);
     if (error) throw new Error(error);
   }
-  return withDebugCleartextToDevMachine({
-    ...config,
-    // Every platform's embedded config carries the build number (the web one has no "android").
-    extra: { ...config.extra, versionCode: config.android?.versionCode },
-  });
+  return withDebugCleartextToDevMachine(config);
 };
 module.exports.serviceOriginError = serviceOriginError;
 module.exports.SERVICE_VARIABLE = SERVICE_VARIABLE;
 module.exports.DEBUG_PROFILES = DEBUG_PROFILES;
-module.exports.DEBUG_CLEARTEXT_HOSTS = DEBUG_CLEARTEXT_HOSTS;

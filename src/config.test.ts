@@ -88,8 +88,8 @@ describe('the build-time check', () => {
   const build = (url: string | undefined, nodeEnv: NodeEnv) => {
     setEnv('EXPO_PUBLIC_SERVICE_URL', url);
     setEnv('NODE_ENV', nodeEnv);
-    const config = { name: 'Vendrisk VIP Tips', android: { versionCode: 3 } };
-    return () => expect(appConfig({ config })).toMatchObject({ ...config, extra: { versionCode: 3 } });
+    const config = { name: 'Vendrisk VIP Tips' };
+    return () => expect(appConfig({ config })).toMatchObject(config);
   };
 
   it.each<[string | undefined, NodeEnv]>([

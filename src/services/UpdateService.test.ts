@@ -1,5 +1,3 @@
-import appConfig from '../../app.config';
-import appJson from '../../app.json';
 import { ApiException } from '../api/ApiException';
 import type { ApiService, JsonObject } from '../api/ApiService';
 import { fakeApi, type FakeApi } from '../testing/fakeApi';
@@ -9,12 +7,14 @@ const mockOpen = jest.fn(async (_url: string) => true);
 
 jest.mock('./openExternal', () => ({ openExternal: (url: string) => mockOpen(url) }));
 
-// What expo-constants reads: the app config a build embeds, app.json through app.config.js.
-const embedded = (expo: typeof appJson.expo): object => appConfig({ config: expo });
-const APP_JSON = appJson.expo;
-const APP_CONFIG = embedded(APP_JSON);
-let mockAppConfig: object | null = APP_CONFIG;
-jest.mock('expo-constants', () => ({ __esModule: true, default: { get expoConfig() { return mockAppConfig; } } }));
+// app.json as this test run has it: a release bumps the numbers there.
+const APP_JSON = jest.requireActual<typeof import('../../app.json')>('../../app.json').expo;
+let mockExpo: typeof APP_JSON = APP_JSON;
+jest.mock('../../app.json', () => ({
+  get expo() {
+    return mockExpo;
+  },
+}));
 
 let api: FakeApi;
 
@@ -37,7 +37,7 @@ async function settle(): Promise<void> {
 beforeEach(() => {
   api = fakeApi();
   mockOpen.mockClear();
-  mockAppConfig = APP_CONFIG;
+  mockExpo = APP_JSON;
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -170,7 +170,7 @@ describe('the installed build', () => {
     ["app.json's versionCode", APP_JSON.android.versionCode],
     ['a versionCode bumped in app.json', APP_JSON.android.versionCode + 4],
   ])('is %s: that build is no update, the next one is', async (_name, build) => {
-    mockAppConfig = embedded({ ...APP_JSON, android: { ...APP_JSON.android, versionCode: build } });
+    mockExpo = { ...APP_JSON, android: { ...APP_JSON.android, versionCode: build } };
     for (const [latest, offered] of [[build, false], [build + 1, true]] as const) {
       const { UpdateService, updateDialog, INSTALLED_BUILD } = freshService();
       expect(INSTALLED_BUILD).toBe(build);
@@ -179,15 +179,5 @@ describe('the installed build', () => {
       await settle();
       expect(updateDialog.visible).toBe(offered);
     }
-  });
-
-  it('is 0 when the build embeds no app config, so any newer build is offered', async () => {
-    mockAppConfig = null;
-    const { UpdateService, updateDialog, INSTALLED_BUILD, INSTALLED_VERSION } = freshService();
-    expect([INSTALLED_BUILD, INSTALLED_VERSION]).toEqual([0, '']);
-    api.appVersion.mockResolvedValue({ ok: true, latest_build: 1, download_url: URL_ });
-    void UpdateService.checkAndPrompt();
-    await settle();
-    expect(updateDialog.visible).toBe(true);
   });
 });

@@ -1,18 +1,13 @@
-import Constants from 'expo-constants';
 import { makeAutoObservable } from 'mobx';
 
+import appJson from '../../app.json';
 import { ApiService } from '../api/ApiService';
 import { textOrEmpty, type JsonObject } from '../api/json';
 import { openExternal } from './openExternal';
 
-// Read from the app config the build embeds (app.json's version and android.versionCode, which
-// app.config.js copies into "extra" for every platform), so a release bumps them in one place.
-// Without one, build 0 still lets the check offer the newest build.
-const _appConfig = Constants.expoConfig;
-const _versionCode: unknown = _appConfig?.extra?.versionCode;
-/** The build this app was made as (the Android versionCode) and its version name. */
-export const INSTALLED_BUILD: number = typeof _versionCode === 'number' ? _versionCode : 0;
-export const INSTALLED_VERSION: string = _appConfig?.version ?? '';
+/** The build this app was made as (the Android versionCode) and its version name, written once in app.json. */
+export const INSTALLED_BUILD: number = appJson.expo.android.versionCode;
+export const INSTALLED_VERSION: string = appJson.expo.version;
 
 /** What the update dialog shows; built by the check, drawn by `UpdateDialogHost`. */
 export interface UpdatePrompt {
