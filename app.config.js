@@ -86,7 +86,7 @@ function withDebugCleartextToDevMachine(config) {
 }
 
 module.exports = ({ config }) => {
-  const value = (process.env[SERVICE_VARIABLE] || '').trim();
+  const value = (process.env.EXPO_PUBLIC_SERVICE_URL || '').trim();
   const profile = process.env.EAS_BUILD_PROFILE;
   if (profile && !DEBUG_PROFILES.includes(profile)) {
     const error = releaseProfileError(profile, value);
@@ -104,5 +104,3 @@ module.exports = ({ config }) => {
   return withDebugCleartextToDevMachine(config);
 };
 module.exports.serviceOriginError = serviceOriginError;
-module.exports.SERVICE_VARIABLE = SERVICE_VARIABLE;
-module.exports.DEBUG_PROFILES = DEBUG_PROFILES;
