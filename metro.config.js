@@ -10,10 +10,13 @@ const config = getDefaultConfig(__dirname);
 // so only one icon font ships.
 const COMMUNITY_ICONS = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
 
-// The Material glyph map names over 2,000 icons (20 KiB of gzipped JS); the app uses a few dozen.
-// Release builds get a map of the names that occur as quoted strings in src/, a superset of the
-// icon names there. An icon name built at run time from pieces would be missed: write names whole.
+// The Material glyph map names over 2,000 icons (20 KiB of gzipped JS) and its font holds their
+// glyphs (350 KiB); the app uses a few dozen. Release builds get a map of the names in src/ (see
+// scripts/iconNames.js) and the font cut to their glyphs, committed as
+// src/components/MaterialIcons.subset.ttf (made by scripts/subsetIcons.ts; a test keeps it current).
 const GLYPH_MAP = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]glyphmaps[\\/]MaterialIcons\.json$/;
+const FONT = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]Fonts[\\/]MaterialIcons\.ttf$/;
+const SUBSET_FONT = path.join(__dirname, 'src', 'components', 'MaterialIcons.subset.ttf');
 /** Writes a generated module inside node_modules, where Metro looks for files anyway; only when it changes. */
 function writeGenerated(name, text) {
   const out = path.join(__dirname, 'node_modules', '.cache', 'vendrisk', name);
@@ -24,28 +27,11 @@ function writeGenerated(name, text) {
   return out;
 }
 
-const FULL_GLYPH_MAP = path.join(
-  path.dirname(require.resolve('@expo/vector-icons/package.json')),
-  'build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
-);
-function writeGlyphSubset(fullMapFile) {
-  const full = JSON.parse(fs.readFileSync(fullMapFile, 'utf8'));
-  const names = new Set();
-  const scan = (dir) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) scan(file);
-      else if (/\.(ts|tsx|js|jsx)$/.test(entry.name) && !/\.test\./.test(entry.name)) {
-        for (const m of fs.readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) names.add(m[1]);
-      }
-    }
-  };
-  scan(path.join(__dirname, 'src'));
-  const subset = Object.fromEntries(Object.entries(full).filter(([name]) => names.has(name)));
-  return writeGenerated('MaterialIcons.subset.json', JSON.stringify(subset));
-}
 // Written before Metro looks at the files, which it does once, before resolving anything.
-const glyphSubset = process.env.NODE_ENV === 'production' ? writeGlyphSubset(FULL_GLYPH_MAP) : undefined;
+const glyphSubset =
+  process.env.NODE_ENV === 'production'
+    ? writeGenerated('MaterialIcons.subset.json', JSON.stringify(require('./scripts/iconNames').usedGlyphMap()))
+    : undefined;
 
 // FlashList is CommonJS: its require('react-native') keeps every export of react-native-web in
 // the build (FlatList, SectionList, Switch, CheckBox, the Touchables ...), as tree shaking cannot
@@ -82,9 +68,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'empty' };
   }
   const resolved = resolve(context, name, platform);
-  // Development servers keep the whole map, so an icon added while one runs still shows.
+  // Development servers keep the whole map and font, so an icon added while one runs still shows.
   if (glyphSubset && resolved.type === 'sourceFile' && GLYPH_MAP.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: glyphSubset };
+  }
+  if (glyphSubset && resolved.type === 'assetFiles' && resolved.filePaths.some((f) => FONT.test(f))) {
+    return { type: 'assetFiles', filePaths: [SUBSET_FONT] };
   }
   return resolved;
 };

@@ -4,12 +4,19 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import * as palette from '../src/colors';
-import { button, expectGuestPage, expectMemberHome, field, logIn, openTab, text, tourAccountScreens, tourMemberTabs } from './app';
+import {
+  button,
+  expectGuestPage,
+  field,
+  offerUpdate,
+  openPaymentDialog,
+  text,
+  tourAccountScreens,
+  tourMemberTabs,
+} from './app';
 import { screenshot, useFlows, visible } from './harness';
 
 const flows = useFlows();
-
-const DOWNLOAD_URL = 'https://example.com/vip-tips.apk';
 
 type Rgb = [number, number, number];
 
@@ -78,16 +85,6 @@ async function backgroundInert(page: Page): Promise<boolean> {
   });
 }
 
-async function offerUpdate(required: boolean): Promise<void> {
-  await flows.control('app_version', {
-    latest_build: 5,
-    min_build: required ? 4 : 3,
-    download_url: DOWNLOAD_URL,
-    notes: 'Bug fixes',
-    latest_version: '1.1.0',
-  });
-}
-
 describe('accessibility', () => {
   it('guest page and the four account screens', async () => {
     const { page } = flows;
@@ -112,7 +109,7 @@ describe('accessibility', () => {
 
   it('a required update is modal: focus stays inside, the page behind is inert, Escape does nothing', async () => {
     const { page } = flows;
-    await offerUpdate(true);
+    await offerUpdate(flows, true);
     await flows.open();
     await visible(text(page, 'Update required'));
     await visible(page.getByRole('dialog', { name: 'Update required' }));
@@ -134,7 +131,7 @@ describe('accessibility', () => {
 
   it('an offered update is modal and closes on Escape, giving the page back', async () => {
     const { page } = flows;
-    await offerUpdate(false);
+    await offerUpdate(flows, false);
     await flows.open();
     await visible(page.getByRole('dialog', { name: 'Update available' }));
     expect(await backgroundInert(page)).toBe(true);
@@ -151,13 +148,7 @@ describe('accessibility', () => {
 
   it('the payment dialog is modal and its OK gives the tab back', async () => {
     const { page, context } = flows;
-    await logIn(page, () => flows.open(), 'basic@example.com');
-    await expectMemberHome(page);
-    await openTab(page, 'Plans');
-    await visible(text(page, 'VVIP Monthly'));
-    const [checkout] = await Promise.all([context.waitForEvent('page'), button(page, 'Subscribe (₦20,000)').click()]);
-    await checkout.close();
-    await visible(page.getByRole('dialog', { name: 'Complete your payment' }));
+    await openPaymentDialog(page, context, () => flows.open());
     expect(await backgroundInert(page)).toBe(true);
     await page.keyboard.press('Tab');
     expect(await focusInDialog(page)).toBe(true);

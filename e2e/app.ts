@@ -1,9 +1,9 @@
 // How a person finds things in the app: by role, label and visible text. The stack keeps the
 // screens underneath in the page, hidden, and the member home keeps its other tabs built but
 // hidden: only visible elements count.
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { visible } from './harness';
+import { visible, type Flows } from './harness';
 
 export function button(page: Page, name: string | RegExp): Locator {
   return page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).filter({ visible: true });
@@ -113,4 +113,29 @@ export async function tourMemberTabs(
     await visible(page.getByTestId(content).filter({ visible: true }));
     await visit(`tab-${name.toLowerCase()}`);
   }
+}
+
+/** Has the stand-in name a newer build (required or offered) with notes, for the next app start. */
+export async function offerUpdate(flows: Flows, required: boolean): Promise<void> {
+  await flows.control('app_version', {
+    latest_build: 5,
+    min_build: required ? 4 : 3,
+    download_url: 'https://example.com/vip-tips.apk',
+    notes: 'Bug fixes',
+    latest_version: '1.1.0',
+  });
+}
+
+/**
+ * Logs in as a member without a plan and subscribes to VVIP on the Plans tab; the payment page
+ * that opens is closed again, and the "Complete your payment" dialog is on screen.
+ */
+export async function openPaymentDialog(page: Page, context: BrowserContext, open: () => Promise<void>): Promise<void> {
+  await logIn(page, open, 'basic@example.com');
+  await expectMemberHome(page);
+  await openTab(page, 'Plans');
+  await visible(text(page, 'VVIP Monthly'));
+  const [checkout] = await Promise.all([context.waitForEvent('page'), button(page, 'Subscribe (₦20,000)').click()]);
+  await checkout.close();
+  await visible(page.getByRole('dialog', { name: 'Complete your payment' }));
 }

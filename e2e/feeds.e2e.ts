@@ -107,4 +107,39 @@ describe('member feeds', () => {
     expect(requests.length).toBe(before);
     await screenshot(page, 'tips-after-tab-switch');
   });
+
+  it('starts another filter at the top of the list, and keeps the place on a reload of the same one', async () => {
+    const { page } = flows;
+    await logIn(page, () => flows.open(), 'super@example.com');
+    await expectMemberHome(page);
+    const tips = page.getByTestId('tips-list').filter({ visible: true });
+    await visible(page.getByTestId('tip-card').filter({ visible: true }));
+    const scrollDown = async () => {
+      const box = (await tips.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 900);
+      await page.waitForTimeout(400);
+      return tips.evaluate((el) => el.scrollTop);
+    };
+    // At the top once the new first page is in, and staying there.
+    const atTop = async () => {
+      await page.waitForFunction(() => document.querySelector('[data-testid="tips-list"]')?.scrollTop === 0, null, { timeout: 5000 });
+      await page.waitForTimeout(800);
+      expect(await tips.evaluate((el) => el.scrollTop)).toBe(0);
+    };
+
+    expect(await scrollDown()).toBeGreaterThan(300);
+    await categoryCard(page, 'Super', 'active').click();
+    await atTop();
+
+    const scrolled = await scrollDown();
+    expect(scrolled).toBeGreaterThan(300);
+    await categoryCard(page, 'Super', 'active').click();
+    await page.waitForTimeout(800);
+    expect(await tips.evaluate((el) => el.scrollTop)).toBe(scrolled);
+
+    await categoryCard(page, 'All', 'active').click();
+    await atTop();
+    await screenshot(page, 'tips-filter-at-top');
+  });
 });

@@ -1,27 +1,48 @@
-// Text at 1.3 times its size (Android's large font setting): nothing is cut and nothing runs
-// past the screen. react-native-web sets sizes in px, so every element's computed font size and
-// line height are scaled in place.
+// Text at twice its size (Android 14's largest font setting; 1.3 is its "large"): nothing is cut
+// and nothing runs past the screen. react-native-web sets sizes in px, so every element's computed
+// font size and line height are scaled in place, and put back once the screen is measured.
 import type { Page } from 'playwright-core';
 
-import { button, openLogin, text, tourMemberTabs } from './app';
-import { useFlows, visible } from './harness';
+import {
+  button,
+  expectGuestPage,
+  offerUpdate,
+  openPaymentDialog,
+  text,
+  tourAccountScreens,
+  tourMemberTabs,
+} from './app';
+import { screenshot, useFlows, visible } from './harness';
 
 const flows = useFlows();
 
-/** Scales every element's text size and line height by 1.3, once. */
-async function scaleText(page: Page): Promise<void> {
-  await page.evaluate(() => {
+/** Scales every element's text size and line height by `factor`; `unscaleText` puts them back. */
+async function scaleText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((by) => {
     const all = Array.from(document.querySelectorAll<HTMLElement>('body *'));
     // Read all first: a parent's new size must not leak into a child's reading.
     const sizes = all.map((el) => {
       const cs = getComputedStyle(el);
       return { size: parseFloat(cs.fontSize), line: cs.lineHeight === 'normal' ? NaN : parseFloat(cs.lineHeight) };
     });
+    // Plain loops and property reads: the page runs this code as Babel left it.
+    const saved: { el: HTMLElement; size: string; line: string }[] = [];
     all.forEach((el, i) => {
-      el.style.fontSize = `${sizes[i].size * 1.3}px`;
-      if (!Number.isNaN(sizes[i].line)) el.style.lineHeight = `${sizes[i].line * 1.3}px`;
+      saved.push({ el, size: el.style.fontSize, line: el.style.lineHeight });
+      el.style.fontSize = `${sizes[i].size * by}px`;
+      if (!Number.isNaN(sizes[i].line)) el.style.lineHeight = `${sizes[i].line * by}px`;
     });
-  });
+    (window as unknown as { __unscale?: () => void }).__unscale = () => {
+      saved.forEach((s) => {
+        s.el.style.fontSize = s.size;
+        s.el.style.lineHeight = s.line;
+      });
+    };
+  }, factor);
+}
+
+async function unscaleText(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __unscale?: () => void }).__unscale?.());
 }
 
 /**
@@ -35,6 +56,9 @@ async function clippedTexts(page: Page): Promise<string[]> {
     const width = document.documentElement.clientWidth;
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      // Let through: Paper's own label layer of a text field keeps its label on one line and clips
+      // a floated label at its top edge at large sizes; the field is still named by its label.
+      if (el.closest('[data-testid$="-label-active"], [data-testid$="-label-inactive"]')) continue;
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const own = Array.from(el.childNodes).some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
       if (!own) continue;
@@ -63,12 +87,15 @@ async function clippedTexts(page: Page): Promise<string[]> {
 
 const found: Record<string, string[]> = {};
 
+/** Measures the screen at each text size, then gives it back at its own sizes for the next step. */
 async function check(page: Page, screen: string): Promise<void> {
-  await scaleText(page);
-  const clipped = await clippedTexts(page);
-  if (clipped.length > 0) found[screen] = clipped;
-  // The next screen is measured at its own sizes.
-  await page.reload();
+  for (const factor of [1.3, 2]) {
+    await scaleText(page, factor);
+    const clipped = await clippedTexts(page);
+    if (clipped.length > 0) found[`${screen} at ${factor}`] = clipped;
+    if (factor === 2) await screenshot(page, `text-2x-${screen}`);
+    await unscaleText(page);
+  }
 }
 
 afterEach(() => {
@@ -77,34 +104,36 @@ afterEach(() => {
   expect(report).toEqual({});
 });
 
-describe('text at 1.3 times its size', () => {
-  // Each check reloads the page (back at the gate), so every screen is reached afresh.
-  it('account screens', async () => {
+describe('text at 1.3 and 2 times its size', () => {
+  it('the guest page and the account screens', async () => {
     const { page } = flows;
-    const open = () => flows.open();
-    await openLogin(page, open);
-    await button(page, 'Log in').click();
-    await visible(text(page, 'Enter a valid email'));
-    await check(page, 'login-checks');
-    await openLogin(page, open);
-    await button(page, 'Sign up').click();
-    await visible(text(page, 'Join and start winning smarter'));
-    await check(page, 'register');
-    await openLogin(page, open);
-    await button(page, 'Forgot password?').click();
-    await visible(text(page, 'Forgot password'));
-    await check(page, 'forgot');
+    await flows.open();
+    await expectGuestPage(page);
+    await check(page, 'guest');
+    await tourAccountScreens(page, () => flows.open(), (screen) => check(page, screen));
   });
 
-  it('the cards of the member tabs', async () => {
+  it('each member tab', async () => {
     const { page } = flows;
-    let scaled = false;
-    await tourMemberTabs(page, () => flows.open(), 'vip@example.com', async (screen) => {
-      // Scaled once: the hidden tabs keep their elements, so each tab is measured as it is shown.
-      if (!scaled) await scaleText(page);
-      scaled = true;
-      const clipped = await clippedTexts(page);
-      if (clipped.length > 0) found[screen] = clipped;
-    });
+    await tourMemberTabs(page, () => flows.open(), 'vip@example.com', (screen) => check(page, screen));
+  });
+
+  it.each([
+    ['required', true],
+    ['offered', false],
+  ])('the %s update dialog', async (kind, required) => {
+    const { page } = flows;
+    await offerUpdate(flows, required);
+    await flows.open();
+    await visible(page.getByRole('dialog', { name: required ? 'Update required' : 'Update available' }));
+    await visible(button(page, 'Update now'));
+    await check(page, `update-${kind}`);
+  });
+
+  it('the payment dialog', async () => {
+    const { page, context } = flows;
+    await openPaymentDialog(page, context, () => flows.open());
+    await visible(text(page, 'Complete your payment'));
+    await check(page, 'payment-dialog');
   });
 });

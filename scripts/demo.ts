@@ -22,6 +22,37 @@ function _urlHost(host: string): string {
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
 
+/** One line per phase of the export, and a pulse while Metro bundles, which takes longest. */
+function exportProgress(): { onOutput: (text: string) => void; stop: () => void } {
+  const started = Date.now();
+  let pulse: NodeJS.Timeout | undefined;
+  let partial = '';
+  const stop = () => {
+    clearInterval(pulse);
+    pulse = undefined;
+  };
+  const onLine = (line: string) => {
+    if (line.startsWith('Starting Metro') && pulse === undefined) {
+      console.log('  Metro is bundling the app (under a minute on a fresh clone) ...');
+      pulse = setInterval(() => console.log(`  ... ${Math.round((Date.now() - started) / 1000)} s`), 10_000);
+      pulse.unref();
+    }
+    const bundled = /^Web Bundled (\d+)ms .*\((\d+) modules\)/.exec(line);
+    if (bundled) {
+      stop();
+      console.log(`  Bundled ${bundled[2]} modules in ${Math.round(Number(bundled[1]) / 1000)} s; writing the files ...`);
+    }
+  };
+  return {
+    onOutput(text) {
+      const lines = (partial + text).split(/\r?\n/);
+      partial = lines.pop() ?? '';
+      for (const line of lines) onLine(line.trim());
+    },
+    stop,
+  };
+}
+
 async function main(): Promise<void> {
   const port = _port(process.env.PORT);
   const host = process.env.HOST?.trim() || '127.0.0.1';
@@ -30,10 +61,12 @@ async function main(): Promise<void> {
     console.warn(`Warning: the app accepts plain http only from a loopback address; ${origin} will be refused.`);
   }
 
+  const progress = exportProgress();
   const { dir: webRoot, rebuilt } = await ensureWebExport({
     outDir: join(PROJECT_ROOT, 'dist'),
     serviceUrl: origin,
-  });
+    onOutput: progress.onOutput,
+  }).finally(progress.stop);
   if (!rebuilt) console.log('Web build is up to date (dist/).');
 
   const service = await startService({ port, host, webRoot });

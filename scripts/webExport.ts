@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 import { insertContentSecurityPolicy } from './contentSecurityPolicy';
+import { insertViewportFitCover } from './viewportMeta';
 
 export const PROJECT_ROOT = resolve(__dirname, '..');
 
@@ -21,7 +22,9 @@ const ROOT_INPUTS = [
   'tsconfig.json',
   'package-lock.json',
   'scripts/webExport.ts',
+  'scripts/iconNames.js',
   'scripts/contentSecurityPolicy.ts',
+  'scripts/viewportMeta.ts',
 ];
 
 /** Metro drops the exports nobody imports (13 % of the bundle); every build of the app uses it. */
@@ -69,7 +72,15 @@ export function isExportCurrent(outDir: string, stamp: string): boolean {
   return readFileSync(stampPath, 'utf8').trim() === stamp;
 }
 
-function _runExport(outDir: string, serviceUrl: string, sourceMaps: boolean, log: (line: string) => void): Promise<void> {
+const EXPORT_LIMIT_MS = 10 * 60_000;
+
+function _runExport(
+  outDir: string,
+  serviceUrl: string,
+  sourceMaps: boolean,
+  log: (line: string) => void,
+  onOutput?: (text: string) => void,
+): Promise<void> {
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
   // Metro's transform cache (under the temp folder) does not key on EXPO_PUBLIC_ values, so a
@@ -86,18 +97,24 @@ function _runExport(outDir: string, serviceUrl: string, sourceMaps: boolean, log
     // Keep the tail of the output to show when the export fails.
     let output = '';
     const collect = (chunk: Buffer) => {
-      output = (output + chunk.toString('utf8')).slice(-20000);
+      const text = chunk.toString('utf8');
+      output = (output + text).slice(-20000);
+      onOutput?.(text);
     };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
     child.on('error', reject);
+    // A hung export fails the caller instead of keeping it waiting.
+    const limit = setTimeout(() => child.kill('SIGKILL'), EXPORT_LIMIT_MS);
     child.on('close', (code, signal) => {
+      clearTimeout(limit);
       if (code === 0) {
         resolvePromise();
         return;
       }
       log(output);
-      reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
+      const why = signal === 'SIGKILL' ? `no end within ${EXPORT_LIMIT_MS / 60_000} min` : (signal ?? `exit code ${code}`);
+      reject(new Error(`expo export failed (${why})`));
     });
   });
 }
@@ -112,6 +129,8 @@ export interface WebExportOptions {
   /** Export again even when the stamp matches. */
   force?: boolean;
   log?: (line: string) => void;
+  /** Told of the Expo CLI's output as it comes, for showing progress. */
+  onOutput?: (text: string) => void;
 }
 
 /**
@@ -132,8 +151,9 @@ export async function ensureWebExport(options: WebExportOptions): Promise<{ dir:
   const tmpDir = `${outDir}.tmp-${process.pid}`;
   rmSync(tmpDir, { recursive: true, force: true });
   try {
-    await _runExport(tmpDir, options.serviceUrl, sourceMaps, log);
+    await _runExport(tmpDir, options.serviceUrl, sourceMaps, log, options.onOutput);
     insertContentSecurityPolicy(join(tmpDir, 'index.html'), options.serviceUrl);
+    insertViewportFitCover(join(tmpDir, 'index.html'));
     writeFileSync(join(tmpDir, STAMP_FILE), `${stamp}\n`);
     rmSync(outDir, { recursive: true, force: true });
     renameSync(tmpDir, outDir);

@@ -40,10 +40,16 @@ describe('KelvaroApp', () => {
     expect(isRegistered(AuthController)).toBe(true);
     expect(api.loadToken).toHaveBeenCalledTimes(1);
     expect(api.appVersion).not.toHaveBeenCalled();
+    // Nothing leaves before the boot has ended; then the free tips, before the first screen.
+    expect(api.freeTips).not.toHaveBeenCalled();
+    await act(async () => {});
+    expect(api.freeTips).toHaveBeenCalledTimes(1);
 
     render(<KelvaroApp />);
     await frames();
     expect(screen.getByTestId('guest-home')).toBeOnTheScreen();
+    // The guest page took that load over instead of sending its own.
+    expect(api.freeTips).toHaveBeenCalledTimes(1);
     expect(api.trackVisit).toHaveBeenCalledTimes(1);
     expect(api.appVersion).toHaveBeenCalledTimes(1);
 

@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { when } from 'mobx';
 import { Platform, StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,12 +13,10 @@ import { serviceConfig } from './config';
 import { AuthController } from './controllers/AuthController';
 import { navigationRef, type RootStackParamList } from './controllers/navigation';
 import { isRegistered, put } from './controllers/registry';
-import { ForgotPasswordScreen, ResetPasswordScreen } from './screens/account/ForgotPasswordScreen';
-import { LoginScreen } from './screens/account/LoginScreen';
-import { RegisterScreen } from './screens/account/RegisterScreen';
 import { AuthGate } from './screens/AuthGate';
-import { GuestHomeScreen } from './screens/guest/GuestHomeScreen';
-import { HomeScreen } from './screens/home/HomeScreen';
+import { GuestHomeScreen, startGuestLoad } from './screens/guest/GuestHomeScreen';
+import { ForgotPasswordScreen, HomeScreen, LoginScreen, RegisterScreen, ResetPasswordScreen } from './screens/lazyScreens';
+import { sessionLayout } from './screens/SessionGuard';
 import { UpdateDialogHost } from './services/UpdateDialogHost';
 import { paperSettings, paperTheme } from './paperSetup';
 import { lightColors } from './theme';
@@ -28,7 +27,15 @@ const APP_TITLE = 'Vendrisk VIP Tips';
 // The session controller exists before the first screen and lives as long as the process.
 // Guarded so a reload of this module during development does not register it twice.
 if (serviceConfig.error === undefined && !isRegistered(AuthController)) {
-  put(AuthController, new AuthController());
+  const auth = put(AuthController, new AuthController());
+  // The guest page's load leaves the moment the boot ends without a session, while React is
+  // still drawing the first screen; the page takes it over.
+  when(
+    () => !auth.booting,
+    () => {
+      if (!auth.loggedIn) startGuestLoad();
+    },
+  );
 }
 
 const navigationTheme: typeof DefaultTheme = {
@@ -71,7 +78,7 @@ export default function KelvaroApp() {
               documentTitle={documentTitle}
               linking={linking}
             >
-              <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+              <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }} layout={sessionLayout}>
                 <Stack.Screen name="Gate" component={AuthGate} />
                 <Stack.Screen name="GuestHome" component={GuestHomeScreen} />
                 <Stack.Screen name="Home" component={HomeScreen} />

@@ -43,7 +43,7 @@ export async function measureAndroidSizes(workDir: string, log: (line: string) =
   const cacheTmp = join(workDir, 'android-app-cache');
   mkdirSync(cacheTmp, { recursive: true });
   await Promise.all([
-    expoExport(PROJECT_ROOT, 'android', appOut, { EXPO_PUBLIC_SERVICE_URL: PLACEHOLDER_SERVICE_URL, TMPDIR: cacheTmp }),
+    expoExport(PROJECT_ROOT, 'android', appOut, { EXPO_PUBLIC_SERVICE_URL: PLACEHOLDER_SERVICE_URL, TMPDIR: cacheTmp }, "the app's Android export"),
     buildBarePage(join(workDir, 'bare-android-project'), bareOut, { platform: 'android', exportEnv: {} }),
   ]);
   const sizes = { app: measureAndroidBundle(appOut), bare: measureAndroidBundle(bareOut) };

@@ -1,10 +1,11 @@
 // The yardstick page: a bare Expo + react-native-paper app (one Text, one Button), built by the
 // same Expo CLI, Metro settings and node_modules as the app, in a temporary project.
-import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { EXPORT_ENV, PROJECT_ROOT } from '../webExport';
+import { runNode } from './limits';
+import { START_TARGETS } from './targets';
 
 const INDEX = `import { registerRootComponent } from 'expo';
 import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
@@ -13,7 +14,7 @@ function Bare() {
   return (
     <PaperProvider theme={MD3LightTheme}>
       <Text variant="titleLarge">Bare page</Text>
-      <Button mode="contained" testID="bare-button" onPress={() => {}}>
+      <Button mode="contained" testID=${JSON.stringify(START_TARGETS.bare.testId)} onPress={() => {}}>
         Go
       </Button>
     </PaperProvider>
@@ -55,37 +56,23 @@ export async function buildBarePage(
   symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(workDir, 'node_modules'), 'dir');
   const cacheTmp = join(workDir, '.tmp');
   mkdirSync(cacheTmp, { recursive: true });
-  await expoExport(workDir, platform, outDir, { ...exportEnv, TMPDIR: cacheTmp });
+  await expoExport(workDir, platform, outDir, { ...exportEnv, TMPDIR: cacheTmp }, `the bare ${platform} export`);
 }
 
-const EXPORT_TIMEOUT_MS = 5 * 60_000;
-
 /** `expo export` of the project in `cwd` for one platform, offline, into a fresh `outDir`. */
-export function expoExport(cwd: string, platform: string, outDir: string, env: Readonly<Record<string, string>>): Promise<void> {
+export async function expoExport(
+  cwd: string,
+  platform: string,
+  outDir: string,
+  env: Readonly<Record<string, string>>,
+  what: string,
+): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  return new Promise<void>((resolve, reject) => {
-    const child = spawn(process.execPath, [cli, 'export', '--platform', platform, '--output-dir', outDir], {
-      cwd,
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const collect = (chunk: Buffer) => (output = (output + chunk.toString('utf8')).slice(-20000));
-    const timer = setTimeout(() => {
-      output += `\n(gave up waiting for the ${platform} export after ${EXPORT_TIMEOUT_MS / 1000} s)`;
-      child.kill();
-    }, EXPORT_TIMEOUT_MS);
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    child.on('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      if (code === 0) resolve();
-      else reject(new Error(`${platform} export of ${cwd} failed:\n${output}`));
-    });
+  await runNode([cli, 'export', '--platform', platform, '--output-dir', outDir], {
+    cwd,
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
+    ms: 10 * 60_000,
+    what,
   });
 }

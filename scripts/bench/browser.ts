@@ -2,9 +2,16 @@
 // Page code is passed as text: a bundler's helpers inside a function would not exist in the page.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { withTimeout } from './limits';
+import { byTestId, FEED_TARGETS, LOGIN_TARGETS } from './targets';
+
 export const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } as const;
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The longest any one step may take: a page load, a tap's page, a scroll to the end. */
+const STEP_MS = 30_000;
+const SCROLL_MS = 180_000;
 
 /** Long tasks are recorded from the start, and the first element matching `selector` is timed. */
 const INIT = `(() => {
@@ -31,6 +38,7 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
     return !url.protocol.startsWith('http') || LOOPBACK.has(url.hostname) ? route.continue() : route.abort('blockedbyclient');
   });
   await context.addInitScript({ content: INIT });
+  context.setDefaultTimeout(STEP_MS);
   return context;
 }
 
@@ -41,6 +49,8 @@ export interface StartRun {
   scriptLoadedMs: number;
   /** When the first request to the service started, if there was one. */
   firstApiMs?: number;
+  /** File names of the scripts that had arrived before the first element was on screen. */
+  scriptsBeforeFirst: string[];
 }
 
 /** Opens `url` in a fresh context (empty cache) and times the first element matching `selector`. */
@@ -51,12 +61,22 @@ export async function timeStart(browser: Browser, url: string, selector: string)
     // window.name survives into the new document and tells the init script what to wait for.
     await page.goto('about:blank');
     await page.evaluate(`window.name = ${JSON.stringify(`bench:${selector}`)}`);
-    await page.goto(url);
+    await page.goto(url, { timeout: STEP_MS });
     // A polling promise, not waitForFunction: that evaluates text, which the app's CSP forbids.
-    await page.evaluate(`new Promise((resolve) => {
-      const poll = () => (window.__bench && window.__bench.firstAt !== undefined ? resolve() : setTimeout(poll, 20));
-      poll();
-    })`);
+    const what = `the first ${selector} on ${url}`;
+    await withTimeout(
+      page.evaluate(`new Promise((resolve, reject) => {
+        const until = performance.now() + ${STEP_MS};
+        const poll = () => {
+          if (window.__bench && window.__bench.firstAt !== undefined) resolve();
+          else if (performance.now() > until) reject(new Error(${JSON.stringify(`no ${what}`)}));
+          else setTimeout(poll, 20);
+        };
+        poll();
+      })`),
+      STEP_MS + 5000,
+      what,
+    );
     return (await page.evaluate(`(() => {
       const entries = performance.getEntriesByType('resource');
       const scripts = entries.filter((e) => e.initiatorType === 'script' || /\\.js($|\\?)/.test(e.name));
@@ -65,6 +85,9 @@ export async function timeStart(browser: Browser, url: string, selector: string)
         firstMs: window.__bench.firstAt,
         scriptLoadedMs: Math.max(0, ...scripts.map((e) => e.responseEnd)),
         firstApiMs: api.length ? Math.min(...api.map((e) => e.startTime)) : undefined,
+        scriptsBeforeFirst: scripts
+          .filter((e) => e.responseEnd <= window.__bench.firstAt)
+          .map((e) => new URL(e.name).pathname.split('/').pop()),
       };
     })()`)) as StartRun;
   } finally {
@@ -80,21 +103,40 @@ const SCROLLER = `((id) => {
   return all.find((e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight) || root;
 })`;
 
+/** The footer's "Load more", found by role and name (its text without the hidden icon). */
+const FOOTER_BUTTON = `((sc) => {
+  const footer = sc.querySelector(${JSON.stringify(byTestId(FEED_TARGETS.footerId))});
+  if (!footer) return undefined;
+  const nameOf = (b) => {
+    if (b.getAttribute('aria-label')) return b.getAttribute('aria-label').trim();
+    const copy = b.cloneNode(true);
+    copy.querySelectorAll('[aria-hidden="true"]').forEach((n) => n.remove());
+    return (copy.textContent || '').trim();
+  };
+  return [...footer.querySelectorAll('[role="button"]')].find((b) => nameOf(b) === ${JSON.stringify(FEED_TARGETS.loadMore.name)});
+})`;
+
 /**
  * Scrolls the list to its end and arms the timer: from the next pointer down to the first frame
- * in which the spinner is gone, the footer is back and the list has grown.
+ * in which the spinner is gone, the button (or the end of the feed) is back and the list has
+ * grown. Gives up, saying what it waited for, after the step's time limit.
  */
 const ARM = (id: string) => `(() => {
   const sc = ${SCROLLER}(${JSON.stringify(id)});
   sc.scrollTop = sc.scrollHeight;
   const before = sc.scrollHeight;
-  window.__benchTap = new Promise((resolve) => {
+  const until = performance.now() + ${STEP_MS};
+  window.__benchTap = new Promise((resolve, reject) => {
+    const fail = (what) => reject(new Error('${id}: ' + what + ' within ${STEP_MS / 1000} s'));
+    const armed = setTimeout(() => fail('no tap on the footer'), ${STEP_MS});
     document.addEventListener('pointerdown', () => {
+      clearTimeout(armed);
       const t0 = performance.now();
       const tick = () => {
-        const spinner = sc.querySelector('[aria-label="Loading more"]');
-        const footer = sc.querySelector('[data-testid="load-more-end"]') || sc.querySelector('[aria-label="Load more"]');
+        const spinner = sc.querySelector(${JSON.stringify(`[aria-label="${FEED_TARGETS.loadingMore.label}"]`)});
+        const footer = sc.querySelector(${JSON.stringify(byTestId(FEED_TARGETS.endId))}) || ${FOOTER_BUTTON}(sc);
         if (!spinner && footer && sc.scrollHeight > before) resolve(performance.now() - t0);
+        else if (performance.now() > until) fail('no next page with "${FEED_TARGETS.loadMore.name}" or the end of the feed back');
         else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -102,10 +144,14 @@ const ARM = (id: string) => `(() => {
   });
 })()`;
 
-const NODES = (id: string) => `(() => ({
-  list: document.querySelector('[data-testid="' + ${JSON.stringify(id)} + '"]').getElementsByTagName('*').length,
-  page: document.getElementsByTagName('*').length,
-}))()`;
+/** The DOM nodes of the list and of the page, counted once the list has settled (two frames and 300 ms). */
+const NODES = (id: string) => `(async () => {
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300))));
+  return {
+    list: document.querySelector('[data-testid="' + ${JSON.stringify(id)} + '"]').getElementsByTagName('*').length,
+    page: document.getElementsByTagName('*').length,
+  };
+})()`;
 
 /** Scrolls from the top to the bottom, one screenful per frame, and counts the long tasks. */
 const SCROLL = (id: string) => `(async () => {
@@ -115,7 +161,8 @@ const SCROLL = (id: string) => `(async () => {
   for (let i = 0; i < 30; i++) await frame();
   const t0 = performance.now();
   let frames = 0;
-  while (sc.scrollTop + sc.clientHeight < sc.scrollHeight - 2 && frames < 20000) {
+  while (sc.scrollTop + sc.clientHeight < sc.scrollHeight - 2) {
+    if (performance.now() - t0 > ${SCROLL_MS}) throw new Error('${id}: not scrolled to its end within ${SCROLL_MS / 1000} s');
     sc.scrollTop += sc.clientHeight;
     await frame();
     frames += 1;
@@ -140,31 +187,37 @@ export interface FeedRun {
 }
 
 export async function logIn(page: Page, url: string, email: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Log in', exact: true }).filter({ visible: true }).first().click();
-  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in', exact: true }).filter({ visible: true }).first().click();
-  await page.getByRole('tab', { name: 'Tips', exact: true }).filter({ visible: true }).waitFor({ timeout: 20000 });
+  const { logIn: button, email: emailField, password } = LOGIN_TARGETS;
+  const logInButton = page.getByRole(button.role, { name: button.name, exact: true }).filter({ visible: true }).first();
+  await page.goto(url, { timeout: STEP_MS });
+  await logInButton.click({ timeout: STEP_MS });
+  await page.getByLabel(emailField.label, { exact: true }).filter({ visible: true }).fill(email, { timeout: STEP_MS });
+  await page.getByLabel(password.label, { exact: true }).filter({ visible: true }).fill('demo1234', { timeout: STEP_MS });
+  await logInButton.click({ timeout: STEP_MS });
+  const firstTab = FEED_TARGETS.feeds[0].tab;
+  await page.getByRole('tab', { name: firstTab, exact: true }).filter({ visible: true }).waitFor({ timeout: STEP_MS });
 }
 
 /** Presses "Load more" in the feed's tab until the end; `pageSize` records come per page. */
 export async function runFeed(page: Page, tab: string, listId: string, pageSize: number, log: (line: string) => void): Promise<FeedRun> {
-  await page.getByRole('tab', { name: tab, exact: true }).filter({ visible: true }).click();
-  await page.locator(`[data-testid="${listId}"]`).filter({ visible: true }).waitFor({ timeout: 20000 });
-  const more = page.getByRole('button', { name: 'Load more', exact: true }).filter({ visible: true });
+  await page.getByRole('tab', { name: tab, exact: true }).filter({ visible: true }).click({ timeout: STEP_MS });
+  await page.locator(byTestId(listId)).filter({ visible: true }).waitFor({ timeout: STEP_MS });
+  const more = page
+    .locator(byTestId(listId))
+    .getByRole(FEED_TARGETS.loadMore.role, { name: FEED_TARGETS.loadMore.name, exact: true })
+    .filter({ visible: true });
   const tapMs: number[] = [];
   let nodesAt100 = { list: 0, page: 0 };
   for (let pageNo = 2; ; pageNo++) {
     await page.evaluate(ARM(listId));
-    if ((await page.locator(`[data-testid="${listId}"] [data-testid="load-more-end"]`).count()) > 0) break;
-    await more.first().click({ timeout: 20000 });
-    tapMs.push((await page.evaluate('window.__benchTap')) as number);
+    if ((await page.locator(`${byTestId(listId)} ${byTestId(FEED_TARGETS.endId)}`).count()) > 0) break;
+    await more.first().click({ timeout: STEP_MS });
+    tapMs.push((await withTimeout(page.evaluate('window.__benchTap'), STEP_MS + 5000, `page ${pageNo} of ${tab}`)) as number);
     if (pageNo * pageSize === 100) nodesAt100 = (await page.evaluate(NODES(listId))) as FeedRun['nodesAt100'];
     if (pageNo % 50 === 0) log(`  ${tab}: page ${pageNo}`);
   }
   const nodesAtEnd = (await page.evaluate(NODES(listId))) as FeedRun['nodesAtEnd'];
-  const scroll = (await page.evaluate(SCROLL(listId))) as FeedRun['scroll'];
+  const scroll = (await withTimeout(page.evaluate(SCROLL(listId)), SCROLL_MS + 10_000, `${tab} scrolled to its end`)) as FeedRun['scroll'];
   return { tapMs, records: (tapMs.length + 1) * pageSize, nodesAt100, nodesAtEnd, scroll };
 }
 

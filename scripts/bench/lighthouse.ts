@@ -5,6 +5,8 @@ import { createServer } from 'node:net';
 
 import { chromium } from 'playwright-core';
 
+import { withTimeout } from './limits';
+
 export interface LighthouseRun {
   performance: number;
   accessibility: number;
@@ -38,13 +40,17 @@ export async function runLighthouse(url: string, executablePath: string, reportF
   try {
     // Lighthouse is an ES module.
     const { default: lighthouse } = (await import('lighthouse')) as typeof import('lighthouse');
-    const result = await lighthouse(url, {
-      port,
-      hostname: '127.0.0.1',
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    });
+    const result = await withTimeout(
+      lighthouse(url, {
+        port,
+        hostname: '127.0.0.1',
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      }),
+      180_000,
+      `a Lighthouse report on ${url}`,
+    );
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
     if (reportFile) writeFileSync(reportFile, JSON.stringify(lhr));

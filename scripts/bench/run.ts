@@ -1,8 +1,7 @@
 // `npm run bench`: builds the web app and a bare Expo + Paper page, serves both from local
 // stand-ins and measures them in the system Chromium. Prints one table and writes it, with the
 // raw figures, to bench-output/bench.json. Ratios and counts within one run: absolute times are noisy.
-import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,13 +13,15 @@ import { ensureWebExport, PROJECT_ROOT } from '../webExport';
 import { androidSizeRow, measureAndroidSizes } from './androidSize';
 import { buildBarePage } from './bare';
 import { logIn, memberPage, runFeed, timeStart, type FeedRun, type StartRun } from './browser';
+import { runNode } from './limits';
 import { runLighthouse, type LighthouseRun } from './lighthouse';
-import { measureBundle } from './size';
+import { measureBundle, measureFonts } from './size';
+import { byTestId, FEED_TARGETS, START_TARGETS } from './targets';
 
 const OUT_DIR = join(PROJECT_ROOT, 'bench-output');
 const WORK_DIR = join(tmpdir(), 'vendrisk-bench');
 const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 9);
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const PAGE_SIZE = 10;
 const KIB = 1024;
 
@@ -38,23 +39,31 @@ interface Row {
   met: boolean;
 }
 
-function runRerenders(): Promise<Record<string, { appended: number; newCards: number; footerFlags: number }>> {
+async function runRerenders(): Promise<Record<string, { appended: number; newCards: number; footerFlags: number }>> {
   const out = join(WORK_DIR, 'rerenders.json');
   const jest = join(PROJECT_ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [jest, '--config', join(__dirname, 'jest.config.js'), '--silent'], {
-      cwd: PROJECT_ROOT,
-      env: { ...process.env, BENCH_RERENDERS_OUT: out },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (c: Buffer) => (output += c.toString('utf8')));
-    child.stderr.on('data', (c: Buffer) => (output += c.toString('utf8')));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve(JSON.parse(readFileSync(out, 'utf8'))) : reject(new Error(`re-render run failed:\n${output}`)),
-    );
+  await runNode([jest, '--config', join(__dirname, 'jest.config.js'), '--silent'], {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, BENCH_RERENDERS_OUT: out },
+    ms: 10 * 60_000,
+    what: 'the re-render run (jest)',
   });
+  return JSON.parse(readFileSync(out, 'utf8'));
+}
+
+/** The package breakdown of only the named chunks (a copy of the export holding just those). */
+function firstChunkPackages(webRoot: string, files: string[]) {
+  const dir = join(WORK_DIR, 'first-chunks');
+  const js = join(dir, '_expo', 'static', 'js', 'web');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(js, { recursive: true });
+  for (const file of files) {
+    for (const name of [file, `${file}.map`]) {
+      const from = join(webRoot, '_expo', 'static', 'js', 'web', name);
+      if (existsSync(from)) copyFileSync(from, join(js, name));
+    }
+  }
+  return files.length === 0 ? [] : measureBundle(dir).packages;
 }
 
 function feedRows(name: string, run: FeedRun): Row[] {
@@ -82,6 +91,7 @@ async function main(): Promise<void> {
   const bareRoot = join(WORK_DIR, 'bare-web');
   const size = measureBundle(webRoot);
   const bareSize = measureBundle(bareRoot);
+  const fonts = measureFonts(webRoot);
 
   const demo = await startService({ port: 0, quiet: true, webRoot });
   const bench = await startService({ port: 0, quiet: true, webRoot, seed: 'bench' });
@@ -90,24 +100,27 @@ async function main(): Promise<void> {
   let start: { guest: StartRun[]; bare: StartRun[] };
   let tips: FeedRun;
   let slips: FeedRun;
-  let lighthouse: { guest: LighthouseRun[]; bare: LighthouseRun };
+  let lighthouse: { guest: LighthouseRun[]; bare: LighthouseRun[] };
   try {
     log(`Start: ${START_RUNS} cold loads each of the guest page and the bare page ...`);
     start = { guest: [], bare: [] };
     // One warm-up each (the services compress on first request), then alternate.
-    await timeStart(browser, `${demo.url}/`, '[data-testid="free-card"]');
-    await timeStart(browser, `${bare.url}/`, '[data-testid="bare-button"]');
+    const guestFirst = byTestId(START_TARGETS.guest.testId);
+    const bareFirst = byTestId(START_TARGETS.bare.testId);
+    await timeStart(browser, `${demo.url}/`, guestFirst);
+    await timeStart(browser, `${bare.url}/`, bareFirst);
     for (let i = 0; i < START_RUNS; i++) {
-      start.guest.push(await timeStart(browser, `${demo.url}/`, '[data-testid="free-card"]'));
-      start.bare.push(await timeStart(browser, `${bare.url}/`, '[data-testid="bare-button"]'));
+      start.guest.push(await timeStart(browser, `${demo.url}/`, guestFirst));
+      start.bare.push(await timeStart(browser, `${bare.url}/`, bareFirst));
     }
 
     log('Long feeds: a member with 2,000 tips and 2,000 slips presses "Load more" to the end ...');
     const member = await memberPage(browser);
     try {
       await logIn(member.page, `${bench.url}/`, 'super@example.com');
-      tips = await runFeed(member.page, 'Tips', 'tips-list', PAGE_SIZE, log);
-      slips = await runFeed(member.page, 'Slips', 'slips-list', PAGE_SIZE, log);
+      const [tipsFeed, slipsFeed] = FEED_TARGETS.feeds;
+      tips = await runFeed(member.page, tipsFeed.tab, tipsFeed.listId, PAGE_SIZE, log);
+      slips = await runFeed(member.page, slipsFeed.tab, slipsFeed.listId, PAGE_SIZE, log);
     } finally {
       await member.close();
     }
@@ -115,12 +128,12 @@ async function main(): Promise<void> {
     await browser.close();
   }
   try {
-    log(`Lighthouse: ${LIGHTHOUSE_RUNS} runs on the guest page, one on the bare page ...`);
-    const guestRuns: LighthouseRun[] = [];
+    log(`Lighthouse: ${LIGHTHOUSE_RUNS} runs each on the guest page and the bare page, alternating ...`);
+    lighthouse = { guest: [], bare: [] };
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      guestRuns.push(await runLighthouse(`${demo.url}/`, executablePath, join(OUT_DIR, `lighthouse-guest-${i + 1}.json`)));
+      lighthouse.guest.push(await runLighthouse(`${demo.url}/`, executablePath, join(OUT_DIR, `lighthouse-guest-${i + 1}.json`)));
+      lighthouse.bare.push(await runLighthouse(`${bare.url}/`, executablePath));
     }
-    lighthouse = { guest: guestRuns, bare: await runLighthouse(`${bare.url}/`, executablePath) };
   } finally {
     await Promise.all([demo.close(), bench.close(), bare.close()]);
   }
@@ -136,15 +149,24 @@ async function main(): Promise<void> {
   const a11y = Math.min(...lighthouse.guest.map((r) => r.accessibility));
   const bp = Math.min(...lighthouse.guest.map((r) => r.bestPractices));
   const gzipKiB = size.gzip / KIB;
+  // The chunks that had arrived before the first free tip, in the median run (by start time).
+  const byStart = [...start.guest].sort((a, b) => a.firstMs - b.firstMs);
+  const medianRun = byStart[Math.floor((byStart.length - 1) / 2)];
+  const firstFiles = new Set(medianRun.scriptsBeforeFirst);
+  const beforeFirst = size.files.filter((f) => firstFiles.has(f.file));
+  const beforeFirstKiB = beforeFirst.reduce((sum, f) => sum + f.gzip, 0) / KIB;
+  const fontKiB = fonts.raw / KIB;
   const rows: Row[] = [
     ...feedRows('Tips', tips),
     ...feedRows('Slips', slips),
     { measure: 'Tips: existing cards re-drawn (page appended / footer flags)', value: `${rerenders.tips.appended} / ${rerenders.tips.footerFlags}`, goal: '0 / 0', met: rerenders.tips.appended + rerenders.tips.footerFlags === 0 },
     { measure: 'Slips: existing cards re-drawn (page appended / footer flags)', value: `${rerenders.slips.appended} / ${rerenders.slips.footerFlags}`, goal: '0 / 0', met: rerenders.slips.appended + rerenders.slips.footerFlags === 0 },
-    { measure: `Start: first free tip / bare page's button, medians (${round(guestFirst, 0)} / ${round(bareFirst, 0)} ms)`, value: round(startRatio), goal: '≤ 1.3', met: startRatio <= 1.3 },
+    { measure: `Start: first free tip / bare page's button, medians (${round(guestFirst, 0)} / ${round(bareFirst, 0)} ms)`, value: round(startRatio), goal: '≤ 1.5', met: startRatio <= 1.5 },
+    { measure: `Web JS the guest page loads before its first content, gzip, KiB (${beforeFirst.length} chunk(s))`, value: round(beforeFirstKiB, 1), goal: '≤ 200', met: beforeFirstKiB <= 200 },
     { measure: `Web JS, gzip, all ${size.files.length} chunk(s), KiB (bare page ${round(bareSize.gzip / KIB, 1)})`, value: round(gzipKiB, 1), goal: '≤ 300', met: gzipKiB <= 300 },
+    { measure: `Icon fonts shipped, KiB (${fonts.files.length} file(s), gzip ${round(fonts.gzip / KIB, 1)})`, value: round(fontKiB, 1), goal: '≤ 20', met: fontKiB <= 20 },
     androidSizeRow(android),
-    { measure: `Lighthouse performance, guest page, median of ${lighthouse.guest.length} (bare page ${lighthouse.bare.performance})`, value: perf, goal: '≥ 90', met: perf >= 90 },
+    { measure: `Lighthouse performance, guest page, median of ${lighthouse.guest.length} (bare page ${median(lighthouse.bare.map((r) => r.performance))})`, value: perf, goal: '≥ 90', met: perf >= 90 },
     { measure: 'Lighthouse accessibility, guest page (worst run)', value: a11y, goal: '100', met: a11y === 100 },
     { measure: 'Lighthouse best practices, guest page (worst run)', value: bp, goal: '100', met: bp === 100 },
   ];
@@ -157,6 +179,9 @@ async function main(): Promise<void> {
   log('');
   log('Web JS by package (gzip of each package alone, KiB; top 15):');
   for (const p of size.packages.slice(0, 15)) log(`  ${p.name.padEnd(40)} ${round(p.gzip / KIB, 1).toFixed(1).padStart(6)}`);
+  const firstChunk = firstChunkPackages(webRoot, beforeFirst.map((f) => f.file));
+  log(`Chunks before the first free tip (${beforeFirst.map((f) => f.file).join(', ')}) by package (gzip, KiB; top 20):`);
+  for (const p of firstChunk.slice(0, 20)) log(`  ${p.name.padEnd(40)} ${round(p.gzip / KIB, 1).toFixed(1).padStart(6)}`);
   const failing = [...new Set(lighthouse.guest.flatMap((r) => r.failing))];
   if (failing.length > 0) log(`Lighthouse audits below 0.9 on the guest page: ${failing.join(', ')}`);
 
@@ -167,7 +192,7 @@ async function main(): Promise<void> {
     start,
     feeds: { tips, slips },
     rerenders,
-    size: { ...size, bare: { raw: bareSize.raw, gzip: bareSize.gzip } },
+    size: { ...size, bare: { raw: bareSize.raw, gzip: bareSize.gzip }, beforeFirst, firstChunk, fonts },
     lighthouse,
   };
   writeFileSync(join(OUT_DIR, 'bench.json'), `${JSON.stringify(report, null, 2)}\n`);

@@ -134,6 +134,23 @@ export function measureBundle(exportDir: string, groupOf: (source: string) => st
   };
 }
 
+/** The icon fonts of a web export (every font file in it), raw and gzipped. */
+export function measureFonts(exportDir: string): { files: { file: string; raw: number; gzip: number }[]; raw: number; gzip: number } {
+  const files: { file: string; raw: number; gzip: number }[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.(ttf|otf|woff2?)$/i.test(entry.name)) {
+        const data = readFileSync(full);
+        files.push({ file: full.slice(exportDir.length + 1), raw: data.length, gzip: gzipLength(data) });
+      }
+    }
+  };
+  walk(exportDir);
+  return { files, raw: files.reduce((sum, f) => sum + f.raw, 0), gzip: files.reduce((sum, f) => sum + f.gzip, 0) };
+}
+
 /** A lookup from a position in a chunk (0-based line and column) to the source it came from. */
 export function sourceLocator(mapFile: string): (line: number, column: number) => string | undefined {
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as RawMap;

@@ -62,4 +62,11 @@ describe('AppDialog', () => {
     await frames();
     expect(background()).not.toHaveProp('importantForAccessibility');
   });
+
+  it('keeps the dialog between the status bar and the navigation bar; only its scrim runs behind them', async () => {
+    renderWithProviders(<Page shown />, { top: 40, bottom: 48 });
+    await frames();
+    expect(screen.getByTestId('modal-wrapper')).toHaveStyle({ marginTop: 40, marginBottom: 48 });
+    expect(screen.getByTestId('modal-backdrop', hidden)).not.toHaveStyle({ marginTop: 40 });
+  });
 });

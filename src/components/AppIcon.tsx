@@ -2,7 +2,8 @@
 // Google's Material Icons Outlined font (Apache 2.0, 1.7 KB), made with fontTools:
 //   pyftsubset material-icons-outlined.woff2 --unicodes=U+E0CD,U+F045,U+EA23 --layout-features=''
 //     --no-hinting --desubroutinize --flavor= --output-file=MaterialIconsOutlined.otf
-// Everything else is the bundle's MaterialIcons font.
+// Everything else is the MaterialIcons font: in release builds (web and Android alike) cut to the
+// glyphs of the names in src/, MaterialIcons.subset.ttf, made by scripts/subsetIcons.ts.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';

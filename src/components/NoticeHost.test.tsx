@@ -36,4 +36,17 @@ describe('NoticeHost', () => {
     });
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   });
+
+  it('lets every touch through to what lies under it, the navigation bar included', async () => {
+    render(
+      <PaperProvider>
+        <NoticeHost />
+      </PaperProvider>,
+    );
+    await act(async () => showNotice('Locked category', 'Subscribe to VVIP to view these tips.', { position: 'bottom' }));
+    // The notice has no action of its own: not the layer nor anything in it takes a touch.
+    expect(screen.getByTestId('notice-layer')).toHaveProp('pointerEvents', 'none');
+    const takesTouches = screen.getByTestId('notice-layer').findAll((n: { props: Record<string, unknown> }) => 'onPress' in n.props);
+    expect(takesTouches).toEqual([]);
+  });
 });

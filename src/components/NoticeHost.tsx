@@ -15,9 +15,12 @@ export const NoticeHost = observer(function NoticeHost() {
     notice.position === 'bottom' ? { bottom: insets.bottom + 16 } : { top: insets.top + 8 };
   const sides = { left: insets.left + 16, right: insets.right + 16 };
   return (
-    <View pointerEvents="box-none" style={[styles.layer, sides, edge]} testID="notice-layer">
+    // The notice takes no tap: touches reach the screen and the navigation bar under it.
+    // Paper's Surface sets its own pointer events on the web, so it is told too.
+    <View pointerEvents="none" style={[styles.layer, sides, edge]} testID="notice-layer">
       <Surface
         key={notice.id}
+        pointerEvents="none"
         elevation={3}
         style={[styles.card, { backgroundColor: colors.inverseSurface }]}
         accessible

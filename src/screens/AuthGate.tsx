@@ -7,7 +7,7 @@ import { AuthController } from '../controllers/AuthController';
 import { find } from '../controllers/registry';
 import { UpdateService } from '../services/UpdateService';
 import { GuestHomeScreen } from './guest/GuestHomeScreen';
-import { HomeScreen } from './home/HomeScreen';
+import { HomeScreen } from './lazyScreens';
 
 type Home = 'member' | 'guest';
 

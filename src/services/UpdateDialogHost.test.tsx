@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { backButtonPerTest } from '../testing/backButton';
 import { fakeApiPerTest } from '../testing/fakeApi';
 import { UpdateDialogHost } from './UpdateDialogHost';
 import { type UpdatePrompt, updateDialog, UpdateService } from './UpdateService';
@@ -10,13 +10,7 @@ const api = fakeApiPerTest();
 const mockOpen = jest.fn(async (_url: string) => true);
 jest.mock('./openExternal', () => ({ openExternal: (url: string) => mockOpen(url) }));
 
-type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
-let backListeners: BackListener[] = [];
-
-/** The Android back action: the newest listener first, until one consumes it. */
-function pressBack(): boolean {
-  return [...backListeners].reverse().some((listener) => listener({} as never) === true);
-}
+const back = backButtonPerTest();
 
 async function frames(ms = 300): Promise<void> {
   await act(async () => {
@@ -45,11 +39,6 @@ function prompt(required: boolean, onDownload = jest.fn()): UpdatePrompt {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
-  });
   mockOpen.mockClear();
 });
 
@@ -93,7 +82,7 @@ describe('update dialog', () => {
 
   it.each([
     ['a tap outside', () => fireEvent.press(screen.getByTestId('update-dialog-backdrop'))],
-    ['the Android back action', () => expect(pressBack()).toBe(true)],
+    ['the Android back action', () => expect(back.press()).toBe(true)],
   ])('offered: closes on %s', async (_name, dismiss) => {
     renderHost();
     const closed = jest.fn();
@@ -123,7 +112,7 @@ describe('update dialog', () => {
     // The back press is consumed (the app is not left behind the dialog's back), not acted on.
     let consumed = false;
     await act(async () => {
-      consumed = pressBack();
+      consumed = back.press();
     });
     await frames();
     expect(consumed).toBe(true);

@@ -2,17 +2,21 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { paperSettings, paperTheme } from '../paperSetup';
 
-export function renderWithProviders(ui: ReactElement, insetsTop = 0) {
+/** The phone's system bars: a number is the status bar's height alone. */
+export type TestInsets = number | Partial<EdgeInsets>;
+
+export function renderWithProviders(ui: ReactElement, insets: TestInsets = 0) {
+  const edges = typeof insets === 'number' ? { top: insets } : insets;
   function Providers({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider
         initialMetrics={{
           frame: { x: 0, y: 0, width: 412, height: 915 },
-          insets: { top: insetsTop, left: 0, right: 0, bottom: 0 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0, ...edges },
         }}
       >
         <PaperProvider theme={paperTheme} settings={paperSettings}>

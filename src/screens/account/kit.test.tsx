@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
 
 import { BRAND } from '../../colors';
 import { paperTheme } from '../../paperSetup';
@@ -11,6 +11,7 @@ import {
   authInput,
   FixedHeaderPage,
   PrimaryButton,
+  ScrollingPage,
   validateEmail,
   validateNewPassword,
 } from './kit';
@@ -180,5 +181,67 @@ describe('FixedHeaderPage', () => {
     );
     const form = screen.getByText('form item').parent!.parent!;
     expect(StyleSheet.flatten(form.props.style)).toMatchObject({ width: '100%', maxWidth: 440 });
+  });
+});
+
+// The phone of these tests: 915 high, a 48-high navigation bar at the bottom.
+const SCREEN_HEIGHT = 915;
+const NAV_BAR = 48;
+
+/** The on-screen keyboard opening `height` high at the bottom of the screen, or closing. */
+async function keyboard(height: number | 'closed'): Promise<void> {
+  // Android reports the keyboard once it is shown; iOS before it moves.
+  const [show, hide] = Platform.OS === 'ios' ? ['keyboardWillShow', 'keyboardWillHide'] : ['keyboardDidShow', 'keyboardDidHide'];
+  await act(async () => {
+    if (height === 'closed') {
+      DeviceEventEmitter.emit(hide, null);
+      return;
+    }
+    const endCoordinates = { screenX: 0, screenY: SCREEN_HEIGHT - height, width: 412, height };
+    DeviceEventEmitter.emit(show, { endCoordinates, duration: 0, easing: 'keyboard' });
+  });
+}
+
+describe.each([
+  ['FixedHeaderPage', FixedHeaderPage, 'contentContainerStyle'],
+  ['ScrollingPage', ScrollingPage, 'form'],
+] as const)('%s on an edge-to-edge phone', (_name, Page, formEnd) => {
+  async function renderPage() {
+    renderWithProviders(
+      <Page testID="page" header={<Text>head</Text>}>
+        <Text>form item</Text>
+      </Page>,
+      { top: 40, bottom: NAV_BAR },
+    );
+    // The frame fills the screen, under both system bars.
+    await act(async () => {
+      fireEvent(screen.getByTestId('page'), 'layout', {
+        persist() {},
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: SCREEN_HEIGHT } },
+      });
+    });
+  }
+  const framePadding = () => StyleSheet.flatten(screen.getByTestId('page').props.style).paddingBottom ?? 0;
+  const endPadding = () => {
+    const scroll = screen.getByTestId('page-scroll');
+    const style = formEnd === 'form' ? screen.getByText('form item').parent!.parent!.props.style : scroll.props[formEnd];
+    return StyleSheet.flatten(style).paddingBottom;
+  };
+
+  it('scrolls the end of the form clear of the navigation bar, and keeps taps on its buttons', async () => {
+    await renderPage();
+    expect(endPadding()).toBe(24 + NAV_BAR);
+    expect(framePadding()).toBe(0);
+    expect(screen.getByTestId('page-scroll').props.keyboardShouldPersistTaps).toBe('handled');
+  });
+
+  it('lifts the scrolling form above the keyboard while it is open, and only then', async () => {
+    await renderPage();
+    await keyboard(320);
+    // The form scrolls in the part of the screen above the keyboard.
+    expect(framePadding()).toBe(320);
+    await keyboard('closed');
+    expect(framePadding()).toBe(0);
+    expect(endPadding()).toBe(24 + NAV_BAR);
   });
 });

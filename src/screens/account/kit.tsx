@@ -242,15 +242,22 @@ export function PrimaryButton({ label, busy, onPress }: { label: string; busy: b
 
 type PageProps = { testID: string; header: ReactNode; children: ReactNode };
 
+// Both frames: the header takes the top inset, the end of the form scrolls clear of the
+// navigation bar, and while the on-screen keyboard is open (edge to edge, nothing resizes the
+// window for it) the frame is padded by the part of it that the keyboard covers, so the form
+// scrolls above it. A tap on a button while the keyboard is open presses the button.
+
 /** White page; the header stays on top, the form below it scrolls, at most 440 wide. */
 export function FixedHeaderPage({ testID, header, children }: PageProps) {
+  const { bottom } = useSafeAreaInsets();
   return (
     <KeyboardAvoidingView testID={testID} behavior="padding" style={styles.fixedPage} role="main">
       {header}
       <ScrollView
         style={styles.flex}
-        contentContainerStyle={styles.fixedContent}
+        contentContainerStyle={[styles.fixedContent, { paddingBottom: 24 + bottom }]}
         keyboardShouldPersistTaps="handled"
+        testID={`${testID}-scroll`}
       >
         <View style={styles.fixedForm}>{children}</View>
       </ScrollView>
@@ -261,6 +268,7 @@ export function FixedHeaderPage({ testID, header, children }: PageProps) {
 /** Theme background; header and form scroll away together. */
 export function ScrollingPage({ testID, header, children }: PageProps) {
   const theme = useTheme();
+  const { bottom } = useSafeAreaInsets();
   return (
     <KeyboardAvoidingView
       testID={testID}
@@ -268,9 +276,9 @@ export function ScrollingPage({ testID, header, children }: PageProps) {
       style={[styles.flex, { backgroundColor: theme.colors.background }]}
       role="main"
     >
-      <ScrollView style={styles.flex} keyboardShouldPersistTaps="handled">
+      <ScrollView style={styles.flex} keyboardShouldPersistTaps="handled" testID={`${testID}-scroll`}>
         {header}
-        <View style={styles.scrollForm}>{children}</View>
+        <View style={[styles.scrollForm, { paddingBottom: 24 + bottom }]}>{children}</View>
       </ScrollView>
     </KeyboardAvoidingView>
   );

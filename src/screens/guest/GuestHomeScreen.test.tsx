@@ -8,7 +8,7 @@ import { push } from '../../controllers/navigation';
 import { deferred } from '../../testing/deferred';
 import { fakeApiPerTest } from '../../testing/fakeApi';
 import { renderWithProviders } from '../../testing/render';
-import { GuestHomeScreen } from './GuestHomeScreen';
+import { GuestHomeScreen, startGuestLoad } from './GuestHomeScreen';
 
 jest.mock('../../controllers/navigation', () => ({ push: jest.fn() }));
 
@@ -214,6 +214,39 @@ describe('GuestHomeScreen', () => {
   ])('a free card with %s', async (_name, tip, lines) => {
     await open({ pending: [tip] });
     expect(freeCards()).toEqual([['Free', 'Pending', ...lines]]);
+  });
+
+  it('takes over the load started before it was drawn, free tips then plans, and loads afresh on Retry', async () => {
+    const free = deferred<JsonObject>();
+    api.freeTips.mockReturnValueOnce(free.promise).mockRejectedValueOnce(new ApiException('Offline'));
+    api.plans.mockResolvedValue(reply({ plans: [] }));
+    startGuestLoad();
+    expect(api.freeTips).toHaveBeenCalledTimes(1);
+    renderWithProviders(<GuestHomeScreen />);
+    await act(async () => {});
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(api.freeTips).toHaveBeenCalledTimes(1);
+    expect(api.plans).not.toHaveBeenCalled();
+
+    await act(async () => free.resolve(reply({ pending: [{ match_name: 'Early bird' }] })));
+    expect(screen.getByText('Early bird')).toBeOnTheScreen();
+    expect(screen.getByText(CLOSING)).toBeOnTheScreen();
+    expect([api.freeTips.mock.calls.length, api.plans.mock.calls.length]).toEqual([1, 1]);
+
+    await pull('guest-page');
+    expect(api.freeTips).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Offline')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the loaded page', 'guest-page', 16, () => api.freeTips.mockResolvedValue(reply({}))],
+    ['the failure panel', 'guest-failed', 40, () => api.freeTips.mockRejectedValue(new ApiException('Down'))],
+  ])('%s ends clear of the navigation bar', async (_name, testID, space, answer) => {
+    answer();
+    api.plans.mockResolvedValue(reply({ plans: [] }));
+    renderWithProviders(<GuestHomeScreen />, { top: 40, bottom: 48 });
+    await act(async () => {});
+    expect(StyleSheet.flatten(screen.getByTestId(testID).props.contentContainerStyle).paddingBottom).toBe(space + 48);
   });
 
   it('asks for the plans only after the free tips, and not at all when they fail', async () => {

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useDeferredValue } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiService } from '../../api/ApiService';
 import { isJsonObject, optionalList, textOf, textOrEmpty, type JsonObject } from '../../api/json';
@@ -9,7 +11,8 @@ import { buttonTarget } from '../../components/touchTarget';
 import { push } from '../../controllers/navigation';
 import { Plan } from '../../models/records';
 import { useLatestLoad } from '../useLatestLoad';
-import { Badge, CentredSpinner } from '../home/DisplayPieces';
+import { Badge } from '../../components/Badge';
+import { CentredSpinner } from '../../components/CentredSpinner';
 import { pickText, tierColor } from '../home/display';
 
 /** What the guest page shows once both replies are in. */
@@ -34,6 +37,24 @@ async function _load(): Promise<_Landing> {
     won: _freeTips(free, 'won'),
     plans: optionalList(plans, 'plans').map((p) => Plan.fromJson(p)),
   };
+}
+
+// The load the session gate starts as soon as its boot finds no session, before this page is
+// drawn; the page's first load takes it over, and every later one (Retry, the pull) is its own.
+let _early: Promise<_Landing> | undefined;
+
+/** Starts the page's load ahead of the page; only once the boot has ended without a session. */
+export function startGuestLoad(): void {
+  if (_early) return;
+  _early = _load();
+  // Its failure is shown by the page that takes it over.
+  _early.catch(() => undefined);
+}
+
+function _earlyOrFresh(): Promise<_Landing> {
+  const early = _early;
+  _early = undefined;
+  return early ?? _load();
 }
 
 function _goLogin(): void {
@@ -143,6 +164,9 @@ function _planCard(plan: Plan) {
         title={plan.name}
         titleStyle={styles.planName}
         description={`Unlocks up to ${plan.tierLabel} • ${plan.durationDays} days`}
+        // No line limit: with large text the name and the line under it wrap instead of being cut.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         left={({ style }) => (
           <View style={[style, styles.side]}>
             <Badge label={plan.tierLabel} color={tierColor(plan.tier)} />
@@ -176,10 +200,23 @@ function _renderRow(item: _Row) {
 }
 
 
+// The rows that fill the first screen of a phone: the welcome card, the heading, two free tips.
+const _FIRST_SCREENFUL = 4;
+
+/** The loaded page's rows: the first screenful first, the rest in a render right after it. */
+function LandingRows({ landing }: { landing: _Landing }) {
+  const rows = _rows(landing);
+  const count = useDeferredValue(rows.length, Math.min(rows.length, _FIRST_SCREENFUL));
+  return rows.slice(0, count).map((row) => <View key={row.key}>{_renderRow(row)}</View>);
+}
+
 /** The page a visitor without a session sees: free tips, recent free wins, the plans, the ways in. */
 export function GuestHomeScreen() {
   const { colors } = useTheme();
-  const [future, _refresh] = useLatestLoad(_load);
+  // The title bar takes the top inset; the end of the page scrolls clear of the navigation bar.
+  const { bottom } = useSafeAreaInsets();
+  // The loaded page is drawn in a transition, so it never holds up a frame that is due.
+  const [future, _refresh] = useLatestLoad(_earlyOrFresh, { transition: true });
   // The pull only starts a new load; the spinner of the page shows it, not the pull indicator.
   const refreshControl = <RefreshControl refreshing={false} onRefresh={_refresh} />;
 
@@ -192,7 +229,7 @@ export function GuestHomeScreen() {
       body = (
         <ScrollView
           style={styles.fill}
-          contentContainerStyle={styles.failed}
+          contentContainerStyle={[styles.failed, { paddingBottom: 40 + bottom }]}
           refreshControl={refreshControl}
           testID="guest-failed"
         >
@@ -216,10 +253,8 @@ export function GuestHomeScreen() {
       body = (
         // A few dozen rows: a plain scroll view draws them all in the first frame, and keeps the
         // virtualized list's code (13 KiB of the web build) out.
-        <ScrollView style={styles.fill} contentContainerStyle={styles.page} refreshControl={refreshControl} testID="guest-page">
-          {_rows(future.value).map((row) => (
-            <View key={row.key}>{_renderRow(row)}</View>
-          ))}
+        <ScrollView style={styles.fill} contentContainerStyle={[styles.page, { paddingBottom: 16 + bottom }]} refreshControl={refreshControl} testID="guest-page">
+          <LandingRows landing={future.value} />
         </ScrollView>
       );
       break;
@@ -227,8 +262,15 @@ export function GuestHomeScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="guest-home" role="main">
-      <Appbar.Header>
-        <Appbar.Content title="Vendrisk VIP Tips" />
+      {/* With large text the title wraps and the bar grows, rather than cutting the name. */}
+      <Appbar.Header style={styles.titleBar}>
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" role="heading" style={{ color: colors.onSurface }}>
+              Vendrisk VIP Tips
+            </Text>
+          }
+        />
         <Button mode="text" {...buttonTarget} onPress={_goLogin}>
           Log in
         </Button>
@@ -240,6 +282,7 @@ export function GuestHomeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  titleBar: { height: 'auto', minHeight: 64 },
   page: { padding: 16 },
   hero: { backgroundColor: BRAND, borderRadius: 16 },
   heroTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },

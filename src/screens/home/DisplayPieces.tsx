@@ -1,7 +1,6 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement, ReactNode } from 'react';
-import { memo } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -9,14 +8,10 @@ import { GREY_500, RED_500 } from '../../colors';
 import { AppIcon, type AppIconName } from '../../components/AppIcon';
 import { buttonTarget } from '../../components/touchTarget';
 
-/** A small rounded label, white text on `color`, as wide as its text. */
-export const Badge = memo(function Badge({ label, color }: { label: string; color: string }) {
-  return (
-    <View style={[styles.badge, { backgroundColor: color }]}>
-      <Text style={styles.badgeText}>{label}</Text>
-    </View>
-  );
-});
+// The badge and the spinner live apart from the feed list, so the guest page draws them without
+// loading FlashList; they are offered here too, beside the member area's other pieces.
+export { Badge } from '../../components/Badge';
+export { CentredSpinner } from '../../components/CentredSpinner';
 
 type StateBoxProps = {
   color: string;
@@ -132,12 +127,20 @@ type FeedListProps<Row extends FeedRow> = {
   feed: PagedFeed;
   refreshControl: ReactElement<RefreshControlProps>;
   testID: string;
+  listRef?: Ref<FlashListRef<Row>>;
+  /** Whether new data keeps the first visible row where it is (FlashList's default). */
+  keepsVisibleRow?: boolean;
 };
 
+const _NO_ANCHOR = { disabled: true } as const;
+
 /** The virtualized, pullable list of a paged feed, with "Load more" as its last item. */
-export function FeedList<Row extends FeedRow>({ rows, renderRow, feed, refreshControl, testID }: FeedListProps<Row>) {
+export function FeedList<Row extends FeedRow>(props: FeedListProps<Row>) {
+  const { rows, renderRow, feed, refreshControl, testID, listRef, keepsVisibleRow = true } = props;
   return (
     <FlashList
+      ref={listRef}
+      maintainVisibleContentPosition={keepsVisibleRow ? undefined : _NO_ANCHOR}
       data={rows}
       renderItem={renderRow}
       keyExtractor={_feedRowKey}
@@ -150,24 +153,12 @@ export function FeedList<Row extends FeedRow>({ rows, renderRow, feed, refreshCo
   );
 }
 
-/** A spinner in the middle of the space it is given. */
-export function CentredSpinner({ testID }: { testID?: string }) {
-  return (
-    <View style={styles.centred} testID={testID ?? 'loading'} accessibilityLiveRegion="polite">
-      <ActivityIndicator accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   feedList: { padding: 12 },
   fill: { flex: 1 },
-  badge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
   stateBox: { padding: 40, alignItems: 'center' },
   stateMessage: { marginTop: 10, textAlign: 'center' },
   stateAction: { marginTop: 14 },
   endGap: { height: 24 },
   footer: { paddingVertical: 16, alignItems: 'center' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,13 @@
-import { act, screen } from '@testing-library/react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StrictMode, Suspense, use, useState } from 'react';
+import { Platform } from 'react-native';
+import { BottomNavigation, Text } from 'react-native-paper';
+
+import { ApiException } from '../../api/ApiException';
 
 import { HomeTabController } from '../../controllers/HomeTabController';
 import { BetslipsController, TipsController } from '../../controllers/listControllers';
+import * as registry from '../../controllers/registry';
 import { find, isRegistered } from '../../controllers/registry';
 import { fakeApiPerTest } from '../../testing/fakeApi';
 import { renderWithProviders } from '../../testing/render';
@@ -31,12 +36,19 @@ describe('HomeScreen', () => {
     expect(screen.getAllByText('Slips').length).toBeGreaterThan(0);
   });
 
+  it('pads the navigation bar by the bottom inset, its background running behind it', async () => {
+    renderWithProviders(<HomeScreen />, { top: 40, bottom: 48 });
+    await act(async () => {});
+    expect(screen.getByTestId('bottom-navigation-bar-content-wrapper')).toHaveStyle({ marginBottom: 48 });
+    expect(screen.getByTestId('bottom-navigation-bar-content')).not.toHaveStyle({ marginBottom: 48 });
+  });
+
   it('removes its controllers when it closes, and a new home starts afresh', async () => {
     const first = renderWithProviders(<HomeScreen />);
     await act(async () => {});
     const tips = find(TipsController);
     act(() => find(HomeTabController).select(3));
-    first.unmount();
+    await act(async () => first.unmount());
     expect([isRegistered(HomeTabController), isRegistered(TipsController), isRegistered(BetslipsController)]).toEqual([
       false,
       false,
@@ -48,5 +60,116 @@ describe('HomeScreen', () => {
     expect(find(HomeTabController).index).toBe(0);
     expect(find(TipsController)).not.toBe(tips);
     expect(api.tips).toHaveBeenCalledTimes(2);
+  });
+
+  describe('drawn twice and held back once (StrictMode, a Suspense boundary that suspends)', () => {
+    // Holds the boundary back until released; React throws away the drawings of the home made meanwhile.
+    function _suspendedOnce() {
+      let released = false;
+      let resolve!: () => void;
+      const gate = new Promise<void>((r) => (resolve = r));
+      function Once() {
+        if (!released) use(gate);
+        return null;
+      }
+      const release = () => {
+        released = true;
+        resolve();
+      };
+      return { Once, release };
+    }
+
+    beforeEach(() => {
+      // React warns, under StrictMode only, that a view below the home (not ours) is looked up by
+      // findNodeHandle; every other console output still fails the test.
+      // eslint-disable-next-line no-console -- passes every other message on to the check
+      const error = console.error;
+      jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+        const findNodeHandle = args.includes('findNodeHandle') && String(args[0]).includes('is deprecated in StrictMode');
+        if (!findNodeHandle) error(...args);
+      });
+    });
+
+    async function showHome() {
+      const { Once, release } = _suspendedOnce();
+      const put = jest.spyOn(registry, 'put');
+      let show!: () => void;
+      function Host() {
+        const [shown, setShown] = useState(false);
+        show = () => setShown(true);
+        return shown ? (
+          <Suspense fallback={<Text>Waiting</Text>}>
+            <Once />
+            <HomeScreen />
+          </Suspense>
+        ) : null;
+      }
+      renderWithProviders(
+        <StrictMode>
+          <Host />
+        </StrictMode>,
+      );
+      // Shown from an update, so the suspension happens inside an awaited act.
+      await act(async () => show());
+      expect(screen.getByText('Waiting')).toBeOnTheScreen();
+      await act(async () => release());
+      // React retries a suspended boundary after a short pause.
+      await screen.findByTestId('tab-tips', {}, { timeout: 2000 });
+      return put;
+    }
+
+    it('registers each controller once and asks once for tips and once for slips', async () => {
+      const put = await showHome();
+      expect(put.mock.calls.map(([type]) => type)).toEqual([HomeTabController, TipsController, BetslipsController]);
+      expect(api.tips).toHaveBeenCalledTimes(1);
+      expect(api.betslips).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows a one-off refusal of the tips request on the home that is shown', async () => {
+      api.tips.mockReset();
+      api.tips
+        .mockRejectedValueOnce(new ApiException('Your session has expired. Please log in again.'))
+        .mockResolvedValue({ ok: true, tips: [], has_more: false });
+      await showHome();
+      expect(await screen.findByText('Your session has expired. Please log in again.')).toBeOnTheScreen();
+      expect(api.tips).toHaveBeenCalledTimes(1);
+    });
+  });
+});
+
+describe('HomeScreen tabs', () => {
+  const states = () =>
+    screen.getAllByRole('tab').map((t) => [t.props.accessibilityLabel, t.props.accessibilityState?.selected === true]);
+
+  it('are a tab list whose selected tab is marked selected', async () => {
+    renderWithProviders(<HomeScreen />);
+    await act(async () => {});
+    const list = screen.getByTestId('bottom-navigation-bar-content-wrapper');
+    expect(list).toHaveProp('accessibilityRole', 'tablist');
+    expect(within(list).getAllByRole('tab')).toHaveLength(5);
+    expect(states()).toEqual([
+      ['Tips', true],
+      ['Slips', false],
+      ['Results', false],
+      ['Plans', false],
+      ['Profile', false],
+    ]);
+    act(() => find(HomeTabController).select(1));
+    expect(states().filter(([, selected]) => selected)).toEqual([['Slips', true]]);
+  });
+
+  it.each([
+    [' ', 1],
+    ['Spacebar', 1],
+    ['a', 0],
+  ])('on the web, the key %j on "Slips" selects tab %i', async (key, index) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    renderWithProviders(<HomeScreen />);
+    await act(async () => {});
+    const preventDefault = jest.fn();
+    act(() => fireEvent(screen.getByRole('tab', { name: 'Slips' }), 'keyDown', { key, preventDefault }));
+    expect(find(HomeTabController).index).toBe(index);
+    // Space does not scroll the page as well.
+    expect(preventDefault).toHaveBeenCalledTimes(index);
   });
 });

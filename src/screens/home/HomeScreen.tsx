@@ -1,5 +1,6 @@
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, BottomNavigation, useTheme } from 'react-native-paper';
 
@@ -11,6 +12,7 @@ import { ProfileTab } from './ProfileTab';
 import { ResultsTab } from './ResultsTab';
 import { SlipsTab } from './SlipsTab';
 import { TipsTab } from './TipsTab';
+import { renderTab } from './tabTouchable';
 
 type TabRoute = { key: string; title: string; focusedIcon: string; heading: string; Tab: ComponentType };
 
@@ -32,37 +34,78 @@ const _hidden: ViewStyle = Platform.select<ViewStyle>({
   default: { opacity: 0 },
 });
 
-type Owned = { type: ControllerType<object>; instance: object };
+/**
+ * The member area's controllers for one home. Made without side effects, so a drawing that React
+ * throws away (behind a lazy screen, in a transition, under StrictMode) leaves nothing behind;
+ * `open` registers them, and so starts the first loads, once the home is on screen.
+ */
+class _MemberArea {
+  readonly nav = new HomeTabController();
+  private readonly _tips = new TipsController();
+  private readonly _slips = new BetslipsController();
+  opened = false;
+  private _closing = false;
 
-/** Registers the member area's controllers; a home that is still closing hands them over. */
-function _register(): { nav: HomeTabController; owned: Owned[] } {
-  const owned: Owned[] = [];
-  const own = <T extends object>(type: ControllerType<T>, instance: T): T => {
-    if (isRegistered(type)) remove(type);
+  constructor() {
+    makeObservable(this, { opened: observable, open: action });
+  }
+
+  /** Registers the controllers (once); a home that is still closing hands its own over. */
+  open(): void {
+    this._closing = false;
+    this._own(HomeTabController, this.nav);
+    this._own(TipsController, this._tips);
+    this._own(BetslipsController, this._slips);
+    this.opened = true;
+  }
+
+  /**
+   * Removes the controllers a moment later, unless the home opens again first: in development
+   * React runs a screen's effects twice, and that must not register them, or load, twice.
+   */
+  close(): void {
+    this._closing = true;
+    queueMicrotask(() => {
+      if (this._closing) this._release();
+    });
+  }
+
+  /** Tips, then slips, then the tab controller: only what this home still owns. */
+  private _release(): void {
+    this._closing = false;
+    this._drop(TipsController, this._tips);
+    this._drop(BetslipsController, this._slips);
+    this._drop(HomeTabController, this.nav);
+  }
+
+  private _own<T extends object>(type: ControllerType<T>, instance: T): void {
+    if (isRegistered(type)) {
+      if (find(type) === instance) return;
+      remove(type);
+    }
     put(type, instance);
-    owned.push({ type, instance });
-    return instance;
-  };
-  const nav = own(HomeTabController, new HomeTabController());
-  own(TipsController, new TipsController());
-  own(BetslipsController, new BetslipsController());
-  return { nav, owned };
+  }
+
+  private _drop<T extends object>(type: ControllerType<T>, instance: T): void {
+    if (isRegistered(type) && find(type) === instance) remove(type);
+  }
+}
+
+function _newArea(): _MemberArea {
+  return new _MemberArea();
 }
 
 /** The member home: the selected tab's title, all five tabs kept built, the navigation bar. */
 export const HomeScreen = observer(function HomeScreen() {
   const { colors } = useTheme();
-  const [{ nav, owned }] = useState(_register);
+  const [area] = useState(_newArea);
+  const nav = area.nav;
 
-  useEffect(
-    () => () => {
-      // Tips, then slips, then the tab controller; only what this home still owns.
-      for (const { type, instance } of [owned[1], owned[2], owned[0]]) {
-        if (isRegistered(type) && find(type) === instance) remove(type);
-      }
-    },
-    [owned],
-  );
+  // Before the first paint, so the tabs (which find their controllers) follow in the same frame.
+  useLayoutEffect(() => {
+    area.open();
+    return () => area.close();
+  }, [area]);
 
   const index = nav.index;
   return (
@@ -71,7 +114,7 @@ export const HomeScreen = observer(function HomeScreen() {
         <Appbar.Content title={_tabs[index].heading} />
       </Appbar.Header>
       <View style={styles.body}>
-        {_tabs.map(({ key, Tab }, i) => {
+        {area.opened && _tabs.map(({ key, Tab }, i) => {
           const shown = i === index;
           return (
             <View
@@ -88,10 +131,11 @@ export const HomeScreen = observer(function HomeScreen() {
           );
         })}
       </View>
+      {/* The bar takes the bottom inset, its background running behind the phone's navigation bar; the tabs above it need none. */}
       <BottomNavigation.Bar
         navigationState={{ index, routes: _routes }}
         onTabPress={({ route }) => nav.select(_tabs.findIndex((t) => t.key === route.key))}
-        safeAreaInsets={{ bottom: 0 }}
+        renderTouchable={renderTab}
       />
     </View>
   );

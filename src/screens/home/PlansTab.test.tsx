@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { ApiException } from '../../api/ApiException';
 import { BRAND, DEEP_PURPLE_500 } from '../../colors';
 import { MessageHost } from '../../components/MessageHost';
 import { openExternal } from '../../services/openExternal';
 import { deferred } from '../../testing/deferred';
+import { backButtonPerTest } from '../../testing/backButton';
 import { fakeApiPerTest } from '../../testing/fakeApi';
 import { renderWithProviders } from '../../testing/render';
 import { PlansTab } from './PlansTab';
@@ -22,17 +22,11 @@ const PLANS = [
 const PAY_URL = 'https://checkout.example/pay/ref-12';
 const DIALOG_TITLE = 'Complete your payment';
 
-type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
-let backListeners: BackListener[] = [];
+const back = backButtonPerTest();
 
 beforeEach(() => {
   jest.useFakeTimers();
   mockOpen.mockReset();
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
-  });
 });
 
 afterEach(async () => {
@@ -255,7 +249,7 @@ describe('PlansTab checkout', () => {
 
     await open();
     act(() => {
-      [...backListeners].reverse().some((listener) => listener({} as never) === true);
+      expect(back.press()).toBe(true);
     });
     await closed();
     expect(api.payStart).toHaveBeenCalledWith(11);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 import { runInAction } from 'mobx';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
 import { ApiException } from '../../api/ApiException';
 import type { ApiService } from '../../api/ApiService';
@@ -57,6 +57,9 @@ function lines(node: ReactTestInstance): string[] {
   const flat = (c: unknown): string => (Array.isArray(c) ? c.map(flat).join('') : c == null ? '' : String(c));
   return node.findAll((n: ReactTestInstance) => n.type === 'Text').map((n: ReactTestInstance) => flat(n.props.children));
 }
+
+/** An empty line holds a no-break space, so it keeps one line's height (an empty text is 0 high). */
+const EMPTY_LINE = '\u00A0';
 
 function cards(): string[][] {
   return screen.queryAllByTestId('tip-card').map(lines);
@@ -125,17 +128,22 @@ describe('TipsTab cards', () => {
     ],
     ['odds 1.85 and a won result', tip({ prediction: 'BTTS', odds: 1.85, result: 'won' }), ['VIP', 'Won', 'Arsenal vs Chelsea', 'BTTS  @ 1.85']],
     ['no odds: the prediction alone', tip({ prediction: 'Over 2.5' }), ['VIP', 'Pending', 'Arsenal vs Chelsea', 'Over 2.5']],
-    ['neither prediction nor odds: an empty line', tip({}), ['VIP', 'Pending', 'Arsenal vs Chelsea', '']],
+    ['neither prediction nor odds: an empty line', tip({}), ['VIP', 'Pending', 'Arsenal vs Chelsea', EMPTY_LINE]],
     ['odds without prediction', tip({ odds: 3 }), ['VIP', 'Pending', 'Arsenal vs Chelsea', '  @ 3.0']],
     [
       'an empty league has no line, an empty kickoff keeps its line, empty analysis none',
       tip({ league: '', kickoff: '', prediction: 'Draw', analysis: '' }),
-      ['VIP', 'Pending', 'Arsenal vs Chelsea', '', 'Draw'],
+      ['VIP', 'Pending', 'Arsenal vs Chelsea', EMPTY_LINE, 'Draw'],
     ],
     ['confidence 0', tip({ prediction: 'Away', confidence: 0, result: 'void' }), ['VIP', 'Void', 'Arsenal vs Chelsea', 'Away', 'Confidence: 0%']],
   ])('%s', async (_name, json, expected) => {
     await open(page([json]));
     expect(cards()).toEqual([expected]);
+    // A screen reader passes over an empty line.
+    const asIs = { normalizer: (t: string) => t };
+    const emptyLines = expected.filter((t) => t === EMPTY_LINE).length;
+    expect(screen.queryAllByText(EMPTY_LINE, { ...asIs, includeHiddenElements: true })).toHaveLength(emptyLines);
+    expect(screen.queryAllByText(EMPTY_LINE, asIs)).toHaveLength(0);
   });
 
   it('groups by first occurrence of the tier, counts locked tips in the header and gives them no card', async () => {
@@ -271,6 +279,32 @@ describe('TipsTab category strip', () => {
     await act(async () => fireEvent.press(categoryCard('8 All active')));
     expect(api.tips).toHaveBeenLastCalledWith(1, undefined);
     expect(strip().map((c) => c.selected)).toEqual([true, false, false]);
+  });
+
+  it('scrolls the list to its top for another filter, but not for a reload of the same one', async () => {
+    await open(page([tip({})], { categories, counts_total: 8 }));
+    api.tips.mockResolvedValue(page([tip({ match_name: 'Only VIP' })], { categories, counts_total: 8 }));
+    // The test renderer's scroll view records where it is told to scroll.
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    /** Whether the list was told to jump to its top since the last look. */
+    const wentToTop = () => {
+      const went = scrollTo.mock.calls.some(([to]) => typeof to === 'object' && to?.y === 0 && to.animated === false);
+      scrollTo.mockClear();
+      return went;
+    };
+    const tap = (card: string) => act(async () => fireEvent.press(categoryCard(card)));
+
+    await act(async () => void controller.load());
+    await tap('8 All active');
+    expect(wentToTop()).toBe(false);
+    await tap('5 VIP active');
+    expect(wentToTop()).toBe(true);
+    await tap('5 VIP active');
+    expect(wentToTop()).toBe(false);
+    await tap('8 All active');
+    expect(wentToTop()).toBe(true);
+    // Nor does the list pull itself back to the old place when the new page is in.
+    expect(screen.UNSAFE_getByType(FlashList).props.maintainVisibleContentPosition).toEqual({ disabled: true });
   });
 
   it('sends a tap on a locked card to the Plans tab, then tells the member to subscribe; the filter stays', async () => {

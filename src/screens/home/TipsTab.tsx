@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ListRenderItem } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { BLACK_87, BRAND, GREY_500, withAlpha } from '../../colors';
@@ -33,6 +34,16 @@ const _tierHeader = memo(function TierHeader({ tier, label, count }: { tier: str
   );
 });
 
+/** A line that keeps one line's height when its text is empty; an empty one says nothing to screen readers. */
+function _line(text: string, style: TextStyle) {
+  if (text !== '') return <Text style={style}>{text}</Text>;
+  return (
+    <Text style={style} accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
+      {'\u00A0'}
+    </Text>
+  );
+}
+
 /** The card of one tip; a locked tip takes no room. Its only prop is the record, so it draws once. */
 const _tipCard = memo(function TipCard({ tip }: { tip: Tip }) {
   tipCardDraws.seen(tip);
@@ -46,10 +57,8 @@ const _tipCard = memo(function TipCard({ tip }: { tip: Tip }) {
         </View>
         <Text style={styles.title}>{tip.matchName}</Text>
         {tip.league !== undefined && tip.league !== '' ? <Text style={styles.small}>{tip.league}</Text> : null}
-        {tip.kickoff !== undefined ? <Text style={styles.small}>{tip.kickoff}</Text> : null}
-        <Text style={styles.pick}>
-          {pickText(tip.prediction ?? '', tip.odds === undefined ? undefined : oddsText(tip.odds))}
-        </Text>
+        {tip.kickoff !== undefined ? _line(tip.kickoff, styles.small) : null}
+        {_line(pickText(tip.prediction ?? '', tip.odds === undefined ? undefined : oddsText(tip.odds)), styles.pick)}
         {tip.confidence !== undefined ? <Text style={styles.small}>{`Confidence: ${tip.confidence}%`}</Text> : null}
         {tip.analysis !== undefined && tip.analysis !== '' ? <Text style={styles.analysis}>{tip.analysis}</Text> : null}
       </Card.Content>
@@ -150,12 +159,22 @@ const _CategorySummary = observer(function CategorySummary({ controller }: { con
   );
 });
 
+/** At once, not animated: the new filter's rows land while an animation would still run. */
+function _toTop(list: FlashListRef<TipRow> | null): void {
+  list?.scrollToOffset({ offset: 0, animated: false });
+}
+
 /**
  * The pullable list below the strip. It reads the tips (and the filter, for the empty text) but
  * never the footer's flags, so a page on its way re-draws only the footer.
  */
 const _TipsList = observer(function TipsList({ controller }: { controller: TipsController }) {
   const [refreshing, setRefreshing] = useState(false);
+  const listRef = useRef<FlashListRef<TipRow>>(null);
+
+  // Another filter starts at the top of the list; a reload of the same filter keeps the place.
+  useEffect(() => reaction(() => controller.tier, () => _toTop(listRef.current)), [controller]);
+
   const pull = () => {
     setRefreshing(true);
     const done = () => setRefreshing(false);
@@ -174,6 +193,10 @@ const _TipsList = observer(function TipsList({ controller }: { controller: TipsC
       feed={controller}
       refreshControl={refreshControl}
       testID="tips-list"
+      listRef={listRef}
+      // Row keys are positions: across a new first page the list would hold "the same" row in
+      // place, which is another tip, and pull the top of a new filter back to the old offset.
+      keepsVisibleRow={false}
     />
   );
 });
@@ -207,10 +230,13 @@ const styles = StyleSheet.create({
   analysis: { fontSize: 13 },
   summary: { backgroundColor: '#FAFAFA', paddingTop: 10, paddingBottom: 8 },
   summaryHeading: { color: GREY_500, fontSize: 11, fontWeight: '700', letterSpacing: 0.5, paddingHorizontal: 14 },
-  strip: { height: 100, flexGrow: 0 },
-  stripContent: { paddingHorizontal: 10, alignItems: 'center' },
+  // 100 high and 92-wide cards at the usual text size; both grow with large text, so no count
+  // or label is cut.
+  strip: { minHeight: 100, flexGrow: 0 },
+  stripContent: { minHeight: 100, paddingHorizontal: 10, alignItems: 'center' },
   category: {
-    width: 92,
+    minWidth: 92,
+    maxWidth: 184,
     borderRadius: 12,
     marginHorizontal: 4,
     paddingVertical: 8,
