@@ -1,4 +1,4 @@
-import { type AndroidProject, checkAndroidProject, parseXml } from './checkAndroid';
+import { type AndroidProject, checkAndroidProject, EXPECTED, parseXml } from './checkAndroid';
 
 const APPLICATION =
   '<application android:name=".MainApplication" android:label="@string/app_name" android:allowBackup="true" ' +
@@ -19,8 +19,8 @@ const GRADLE = `android {
     namespace 'com.vendrisk.viptips'
     defaultConfig {
         applicationId 'com.vendrisk.viptips'
-        versionCode 3
-        versionName "1.0.2"
+        versionCode ${EXPECTED.versionCode}
+        versionName "${EXPECTED.versionName}"
     }
 }`;
 
@@ -35,6 +35,17 @@ const section = (name: string, exclude = true) =>
   `<${name}><include domain="sharedpref" path="."/>${exclude ? '<exclude domain="sharedpref" path="SecureStore"/>' : ''}</${name}>`;
 const EXTRACTION = `<data-extraction-rules>${section('cloud-backup')}${section('device-transfer')}</data-extraction-rules>`;
 
+// What the app config generates for the debug source sets.
+const DEBUG_APPLICATION =
+  '<application android:usesCleartextTraffic="false" tools:replace="android:usesCleartextTraffic" android:networkSecurityConfig="@xml/network_security_config"/>';
+const debugManifest = (application = DEBUG_APPLICATION) =>
+  `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">` +
+  `<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>${application}</manifest>`;
+const networkConfig = (hosts = ['10.0.2.2', 'localhost', '127.0.0.1'], base = '<base-config cleartextTrafficPermitted="false"/>') =>
+  `<?xml version="1.0" encoding="utf-8"?><network-security-config>${base}<domain-config cleartextTrafficPermitted="true">` +
+  `${hosts.map((h) => `<domain includeSubdomains="false">${h}</domain>`).join('')}</domain-config></network-security-config>`;
+const DEBUG_SETS = ['debug', 'debugOptimized'];
+
 const LIBRARY = {
   name: 'expo-file-system',
   text: '<manifest><uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/></manifest>',
@@ -44,15 +55,17 @@ function project(changes: Partial<Omit<AndroidProject, 'xmlResource'>> & { xml?:
   const xml: Record<string, string> = {
     secure_store_backup_rules: FULL_BACKUP,
     secure_store_data_extraction_rules: EXTRACTION,
+    ...Object.fromEntries(DEBUG_SETS.map((set) => [`${set}/network_security_config`, networkConfig()])),
     ...changes.xml,
   };
   return {
     manifest: manifest(),
     buildGradle: GRADLE,
     strings: STRINGS,
+    debugManifests: DEBUG_SETS.map((name) => ({ name, text: debugManifest() })),
     libraryManifests: [LIBRARY],
     ...changes,
-    xmlResource: (name) => xml[name],
+    xmlResource: (name, sourceSet) => (sourceSet === undefined ? undefined : xml[`${sourceSet}/${name}`]) ?? xml[name],
   };
 }
 
@@ -69,9 +82,9 @@ describe('checkAndroidProject', () => {
   it.each<[string, Partial<Omit<AndroidProject, 'xmlResource'>> & { xml?: Record<string, string> }, RegExp | RegExp[]]>([
     ['another app name', { strings: '<resources><string name="app_name">VIP Tips</string></resources>' }, /App name is "VIP Tips"/],
     ['another package', { buildGradle: GRADLE.replace("applicationId 'com.vendrisk.viptips'", "applicationId 'com.example.app'") }, /applicationId is "com.example.app"/],
-    ['another version name', { buildGradle: GRADLE.replace('"1.0.2"', '"1.0.3"') }, /versionName is "1.0.3", not "1.0.2"/],
-    ['another version code', { buildGradle: GRADLE.replace('versionCode 3', 'versionCode 4') }, /versionCode is "4", not "3"/],
-    ['no version code', { buildGradle: GRADLE.replace('versionCode 3', '') }, /versionCode is not set/],
+    ['another version name', { buildGradle: GRADLE.replace(`"${EXPECTED.versionName}"`, '"0.0.9"') }, new RegExp(`versionName is "0.0.9", not "${EXPECTED.versionName}"`)],
+    ['another version code', { buildGradle: GRADLE.replace(/versionCode \d+/, 'versionCode 999') }, new RegExp(`versionCode is "999", not "${EXPECTED.versionCode}"`)],
+    ['no version code', { buildGradle: GRADLE.replace(/versionCode \d+/, '') }, /versionCode is not set/],
     [
       'an extra permission of the app',
       { manifest: manifest({ permissions: '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>' }) },
@@ -119,6 +132,57 @@ describe('checkAndroidProject', () => {
         xml: { network: '<network-security-config><base-config cleartextTrafficPermitted="true"/></network-security-config>' },
       },
       /network security config @xml\/network permits cleartext/,
+    ],
+    [
+      'a network security config of the app that lets plain http reach the emulator',
+      {
+        manifest: manifest({ application: APPLICATION.replace('<application ', '<application android:networkSecurityConfig="@xml/network" ') }),
+        xml: { network: networkConfig(['10.0.2.2']) },
+      },
+      /network security config @xml\/network permits cleartext traffic \(to 10.0.2.2\)/,
+    ],
+    [
+      "the release build naming the debug builds' network security config",
+      { manifest: manifest({ application: APPLICATION.replace('<application ', '<application android:networkSecurityConfig="@xml/network_security_config" ') }) },
+      /network security config @xml\/network_security_config cannot be read/,
+    ],
+    ['no debug manifest', { debugManifests: [] }, /There is no debug manifest/],
+    [
+      "the template's debug cleartext to every host",
+      { debugManifests: [{ name: 'debug', text: debugManifest('<application android:usesCleartextTraffic="true" tools:replace="android:usesCleartextTraffic"/>') }] },
+      [/The debug build allows plain http to every host \(usesCleartextTraffic="true"\)/, /The debug build names no network security config/],
+    ],
+    [
+      'a debug network config that lets plain http reach every host',
+      { xml: { 'debugOptimized/network_security_config': networkConfig(['10.0.2.2'], '<base-config cleartextTrafficPermitted="true"/>') } },
+      /The debugOptimized network security config @xml\/network_security_config permits plain http to every host/,
+    ],
+    [
+      'a debug network config that lets plain http reach a LAN address',
+      { xml: { 'debug/network_security_config': networkConfig(['10.0.2.2', '192.168.1.20']) } },
+      /permits plain http to 192.168.1.20; only 10.0.2.2, localhost, 127.0.0.1 may/,
+    ],
+    [
+      'a debug network config that lets plain http reach subdomains',
+      { xml: { 'debug/network_security_config': networkConfig(['10.0.2.2']).replace('includeSubdomains="false"', 'includeSubdomains="true"') } },
+      [/permits plain http to 10.0.2.2 and its subdomains/, /does not permit plain http to the emulator's host 10.0.2.2/],
+    ],
+    [
+      'a nested debug domain config that inherits plain http',
+      {
+        xml: {
+          'debug/network_security_config': networkConfig(['10.0.2.2']).replace(
+            '</domain-config></network',
+            '<domain-config><domain>tips.example.com</domain></domain-config></domain-config></network',
+          ),
+        },
+      },
+      /permits plain http to tips.example.com; only/,
+    ],
+    [
+      'a debug network config without the emulator host',
+      { xml: { 'debug/network_security_config': networkConfig(['localhost']) } },
+      /The debug network security config @xml\/network_security_config does not permit plain http to the emulator's host 10.0.2.2/,
     ],
     ['backup rules that keep the secure store', { xml: { secure_store_backup_rules: FULL_BACKUP.replace(/<exclude[^>]*>/, '') } }, /secure_store_backup_rules \(full-backup-content\) do not leave/],
     [

@@ -1,5 +1,5 @@
 // Checks the Android project that `expo prebuild` generates from the app config: name, package,
-// version, permissions, cleartext traffic and backup rules. The Gradle build cannot run on these
+// version, permissions, plain http in the release and the debug variants, and backup rules. The Gradle build cannot run on these
 // machines (no SDK, no downloads), so the manifest merger is approximated: the app's manifest plus
 // every native library manifest in node_modules, where a library's permission counts unless the
 // app's manifest removes it.
@@ -8,51 +8,46 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { DOMParser } from '@xmldom/xmldom';
+
+import appJson from '../app.json';
+
 export const EXPECTED = {
   appName: 'Vendrisk VIP Tips',
   packageName: 'com.vendrisk.viptips',
-  versionName: '1.0.2',
-  versionCode: 3,
+  versionName: appJson.expo.version,
+  versionCode: appJson.expo.android.versionCode,
   permissions: ['android.permission.INTERNET'],
+  /** The hosts a debug build may reach over plain http: the emulator's host and loopback (adb reverse). */
+  debugCleartextHosts: ['10.0.2.2', 'localhost', '127.0.0.1'],
 } as const;
 
-// --- a small reader for the flat XML of manifests and resource files
+// --- manifests and resource files, read by an XML parser into plain elements
 
 export type XmlElement = { name: string; attrs: Record<string, string>; children: XmlElement[] };
 
-const _ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
-function _unescape(text: string): string {
-  return text.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => _ENTITIES[name]);
+function _element(node: Element): XmlElement {
+  const attrs: Record<string, string> = {};
+  for (let i = 0; i < node.attributes.length; i++) attrs[node.attributes[i].name] = node.attributes[i].value;
+  const children: XmlElement[] = [];
+  let text = '';
+  for (let child = node.firstChild; child; child = child.nextSibling) {
+    if (child.nodeType === child.ELEMENT_NODE) children.push(_element(child as Element));
+    else if (child.nodeType === child.TEXT_NODE || child.nodeType === child.CDATA_SECTION_NODE) text += child.nodeValue ?? '';
+  }
+  // Text is read where it carries a value: a string resource, a network config's domain.
+  if (text.trim() !== '') attrs['#text'] = text.trim();
+  return { name: node.nodeName, attrs, children };
 }
 
-/** Parses elements and attributes (text content is dropped, except a string resource's). */
+/** Parses a document; anything the parser finds wrong with it is an error. */
 export function parseXml(text: string): XmlElement {
-  const root: XmlElement = { name: '#document', attrs: {}, children: [] };
-  const stack = [root];
-  const source = text.replace(/<!--[\s\S]*?-->/g, '').replace(/<\?[\s\S]*?\?>/g, '');
-  const tag = /<(\/?)([\w:.-]+)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>/g;
-  let last = 0;
-  for (let m = tag.exec(source); m; m = tag.exec(source)) {
-    const between = source.slice(last, m.index).trim();
-    if (between !== '') stack[stack.length - 1].attrs['#text'] = _unescape(between);
-    last = tag.lastIndex;
-    const [, closing, name, rawAttrs, selfClosing] = m;
-    if (closing) {
-      if (stack.length < 2 || stack[stack.length - 1].name !== name) throw new Error(`Unbalanced </${name}>`);
-      stack.pop();
-      continue;
-    }
-    const attrs: Record<string, string> = {};
-    for (const a of rawAttrs.matchAll(/([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) {
-      attrs[a[1]] = _unescape(a[2] ?? a[3]);
-    }
-    const element: XmlElement = { name, attrs, children: [] };
-    stack[stack.length - 1].children.push(element);
-    if (!selfClosing) stack.push(element);
-  }
-  if (stack.length !== 1) throw new Error(`Unclosed <${stack[stack.length - 1].name}>`);
-  return root;
+  const refuse = (message: string) => {
+    throw new Error(`Malformed XML: ${message.replace(/\s+/g, ' ').trim()}`);
+  };
+  const doc = new DOMParser({ errorHandler: { warning: refuse, error: refuse, fatalError: refuse } }).parseFromString(text, 'text/xml');
+  if (!doc.documentElement) refuse('no root element');
+  return { name: '#document', attrs: {}, children: [_element(doc.documentElement)] };
 }
 
 function _all(element: XmlElement, name: string): XmlElement[] {
@@ -70,10 +65,15 @@ export type AndroidProject = {
   buildGradle: string;
   /** app/src/main/res/values/strings.xml */
   strings: string;
+  /** app/src/<name>/AndroidManifest.xml of the debug source sets ("debug", "debugOptimized"). */
+  debugManifests: { name: string; text: string }[];
   /** The manifests of the native libraries the build merges in. */
   libraryManifests: { name: string; text: string }[];
-  /** An XML resource by name ("secure_store_backup_rules"), from the app or a library. */
-  xmlResource(name: string): string | undefined;
+  /**
+   * An XML resource by name ("secure_store_backup_rules"): from the given source set, else from
+   * the app's main one or a library.
+   */
+  xmlResource(name: string, sourceSet?: string): string | undefined;
 };
 
 const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'];
@@ -127,7 +127,29 @@ function _backupProblems(application: XmlElement, project: AndroidProject): stri
   return problems;
 }
 
-function _cleartextProblems(manifests: [string, string | undefined][], project: AndroidProject): string[] {
+/** Whom a network security config lets plain http reach: every host, or the hosts it names. */
+function _cleartextReach(rules: string): { anyHost: boolean; hosts: string[] } {
+  const root = parseXml(rules).children.find((c) => c.name === 'network-security-config');
+  // A config that leaves the flag out inherits it; at the top, target SDK 28 and up means "no".
+  const permitted = (e: XmlElement, inherited: boolean) =>
+    e.attrs.cleartextTrafficPermitted === undefined ? inherited : e.attrs.cleartextTrafficPermitted === 'true';
+  const base = root?.children.find((c) => c.name === 'base-config');
+  const anyHost = base ? permitted(base, false) : false;
+  const hosts: string[] = [];
+  const walk = (config: XmlElement, inherited: boolean) => {
+    const on = permitted(config, inherited);
+    for (const c of config.children) {
+      if (c.name === 'domain' && on) {
+        hosts.push(`${(c.attrs['#text'] ?? '').toLowerCase()}${c.attrs.includeSubdomains === 'true' ? ' and its subdomains' : ''}`);
+      }
+      if (c.name === 'domain-config') walk(c, on);
+    }
+  };
+  for (const c of root?.children ?? []) if (c.name === 'domain-config') walk(c, anyHost);
+  return { anyHost, hosts };
+}
+
+function _releaseCleartextProblems(manifests: [string, string | undefined][], project: AndroidProject): string[] {
   const problems: string[] = [];
   for (const [where, text] of manifests) {
     if (text === undefined) continue;
@@ -141,10 +163,50 @@ function _cleartextProblems(manifests: [string, string | undefined][], project: 
         const name = _xmlResourceName(config);
         const rules = name === undefined ? undefined : project.xmlResource(name);
         if (rules === undefined) problems.push(`The network security config ${config} cannot be read.`);
-        else if (/cleartextTrafficPermitted\s*=\s*"true"/.test(rules)) {
-          problems.push(`The network security config ${config} permits cleartext traffic.`);
+        else {
+          const reach = _cleartextReach(rules);
+          if (reach.anyHost || reach.hosts.length > 0) {
+            problems.push(`The network security config ${config} permits cleartext traffic (to ${reach.anyHost ? 'every host' : reach.hosts.join(', ')}).`);
+          }
         }
       }
+    }
+  }
+  return problems;
+}
+
+// A development build loads its code from Metro and talks to the stand-in on the development
+// machine over plain http, and to nothing else that way.
+function _debugCleartextProblems(project: AndroidProject, mainApplication: XmlElement): string[] {
+  const allowed: readonly string[] = EXPECTED.debugCleartextHosts;
+  if (project.debugManifests.length === 0) return ['There is no debug manifest (app/src/debug/AndroidManifest.xml).'];
+  const problems: string[] = [];
+  for (const { name: sourceSet, text } of project.debugManifests) {
+    const application = _all(parseXml(text), 'application')[0];
+    const attribute = (key: string) => application?.attrs[key] ?? mainApplication.attrs[key];
+    const cleartext = attribute('android:usesCleartextTraffic');
+    if (cleartext !== undefined && cleartext !== 'false') {
+      problems.push(`The ${sourceSet} build allows plain http to every host (usesCleartextTraffic="${cleartext}"); only ${allowed.join(', ')} may be reached that way.`);
+    }
+    const config = attribute('android:networkSecurityConfig');
+    const resource = _xmlResourceName(config);
+    const rules = resource === undefined ? undefined : project.xmlResource(resource, sourceSet);
+    if (rules === undefined) {
+      problems.push(
+        config === undefined
+          ? `The ${sourceSet} build names no network security config, so it cannot reach Metro or the stand-in on 10.0.2.2 over plain http.`
+          : `The network security config ${config} of the ${sourceSet} build cannot be read.`,
+      );
+      continue;
+    }
+    const reach = _cleartextReach(rules);
+    if (reach.anyHost) problems.push(`The ${sourceSet} network security config ${config} permits plain http to every host.`);
+    const extra = reach.hosts.filter((h) => !allowed.includes(h));
+    if (extra.length > 0) {
+      problems.push(`The ${sourceSet} network security config ${config} permits plain http to ${extra.join(', ')}; only ${allowed.join(', ')} may.`);
+    }
+    if (!reach.anyHost && !reach.hosts.includes('10.0.2.2')) {
+      problems.push(`The ${sourceSet} network security config ${config} does not permit plain http to the emulator's host 10.0.2.2.`);
     }
   }
   return problems;
@@ -197,7 +259,7 @@ export function checkAndroidProject(project: AndroidProject): string[] {
   }
 
   problems.push(
-    ..._cleartextProblems(
+    ..._releaseCleartextProblems(
       [
         ['main manifest', project.manifest],
         ['release manifest', project.releaseManifest],
@@ -205,6 +267,7 @@ export function checkAndroidProject(project: AndroidProject): string[] {
       project,
     ),
   );
+  problems.push(..._debugCleartextProblems(project, application));
   problems.push(..._backupProblems(application, project));
   return problems;
 }
@@ -267,12 +330,20 @@ function _readProject(): AndroidProject {
     releaseManifest: read(join(app, 'src', 'release', 'AndroidManifest.xml')),
     buildGradle: required(join(app, 'build.gradle')),
     strings: required(join(app, 'src', 'main', 'res', 'values', 'strings.xml')),
+    debugManifests: readdirSync(join(app, 'src'))
+      .filter((name) => name.startsWith('debug'))
+      .flatMap((name) => {
+        const text = read(join(app, 'src', name, 'AndroidManifest.xml'));
+        return text === undefined ? [] : [{ name, text }];
+      }),
     libraryManifests: packages.flatMap((name) => {
       const text = read(join(libraryDir(name), 'AndroidManifest.xml'));
       return text === undefined ? [] : [{ name, text }];
     }),
-    xmlResource: (name) => {
-      const own = read(join(app, 'src', 'main', 'res', 'xml', `${name}.xml`));
+    xmlResource: (name, sourceSet) => {
+      const own =
+        (sourceSet === undefined ? undefined : read(join(app, 'src', sourceSet, 'res', 'xml', `${name}.xml`))) ??
+        read(join(app, 'src', 'main', 'res', 'xml', `${name}.xml`));
       if (own !== undefined) return own;
       for (const pkg of packages) {
         const text = read(join(libraryDir(pkg), 'res', 'xml', `${name}.xml`));
@@ -284,8 +355,15 @@ function _readProject(): AndroidProject {
 }
 
 if (require.main === module) {
-  const how = _ensurePrebuild();
-  const problems = checkAndroidProject(_readProject());
+  let how: string;
+  let problems: string[];
+  try {
+    how = _ensurePrebuild();
+    problems = checkAndroidProject(_readProject());
+  } catch (error) {
+    console.error(`Android configuration could not be checked: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
   if (problems.length > 0) {
     console.error(`Android configuration (prebuild ${how}): ${problems.length} problem(s)`);
     for (const problem of problems) console.error(`  - ${problem}`);
@@ -293,6 +371,7 @@ if (require.main === module) {
   }
   console.log(
     `Android configuration (prebuild ${how}) OK: "${EXPECTED.appName}", ${EXPECTED.packageName} ` +
-      `${EXPECTED.versionName} (${EXPECTED.versionCode}), INTERNET only, no cleartext in release, token left out of backups.`,
+      `${EXPECTED.versionName} (${EXPECTED.versionCode}), INTERNET only, no cleartext in release, plain http in debug only to ` +
+      `${EXPECTED.debugCleartextHosts.join(', ')}, token left out of backups.`,
   );
 }

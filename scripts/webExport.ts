@@ -83,9 +83,14 @@ function _runExport(
 ): Promise<void> {
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
-  // Metro's transform cache (under the temp folder) does not key on EXPO_PUBLIC_ values, so a
-  // build for one address would reuse code inlined for another: one cache per address (and flags).
-  const cacheKey = createHash('sha256').update(`${serviceUrl}\0${JSON.stringify(EXPORT_ENV)}`).digest('hex').slice(0, 12);
+  // Metro's transform cache (under the temp folder) does not key on EXPO_PUBLIC_ values or on the
+  // app config it embeds, so a build would reuse code inlined for another address, or an old name
+  // or version: one cache per address, flags and app config.
+  const appConfig = ['app.json', 'app.config.js'].map((f) => readFileSync(join(PROJECT_ROOT, f), 'utf8')).join('\0');
+  const cacheKey = createHash('sha256')
+    .update(`${serviceUrl}\0${JSON.stringify(EXPORT_ENV)}\0${appConfig}`)
+    .digest('hex')
+    .slice(0, 12);
   const cacheTmp = join(tmpdir(), `vendrisk-web-export-${cacheKey}`);
   mkdirSync(cacheTmp, { recursive: true });
   return new Promise((resolvePromise, reject) => {

@@ -3,35 +3,19 @@
 // never take it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ApiService } from './api/ApiService';
 import { AuthController } from './controllers/AuthController';
 import { showMessage } from './controllers/messages';
 import { showNotice } from './controllers/notices';
 import { find } from './controllers/registry';
 import { backButtonPerTest } from './testing/backButton';
-import { fakeApiPerTest } from './testing/fakeApi';
+import { fakeApiPerTest, serveEmptyApp } from './testing/fakeApi';
 
 jest.mock('./config', () => ({ serviceConfig: { base: 'http://127.0.0.1:8787//api' } }));
 
 const api = fakeApiPerTest();
 const back = backButtonPerTest();
 
-beforeEach(() => {
-  api.loadToken.mockImplementation(async function (this: ApiService) {
-    this.token = undefined;
-  });
-  api.trackVisit.mockResolvedValue(undefined);
-  api.login.mockImplementation(async function (this: ApiService) {
-    this.token = 'tok-new';
-  });
-  api.freeTips.mockResolvedValue({ ok: true, pending: [] });
-  api.plans.mockResolvedValue({ ok: true, plans: [] });
-  api.appVersion.mockResolvedValue({ ok: true, latest_build: 3 });
-  api.tips.mockResolvedValue({ ok: true, tips: [], has_more: false });
-  api.betslips.mockResolvedValue({ ok: true, slips: [], has_more: false });
-  api.results.mockResolvedValue({ ok: true, tips: [], slips: [], dates: [] });
-  api.me.mockResolvedValue({ ok: true, user: { name: 'Ann', email: 'ann@example.com' } });
-});
+beforeEach(() => serveEmptyApp(api));
 
 async function frames(): Promise<void> {
   await act(async () => {

@@ -1,4 +1,4 @@
-import appConfig, { HTTPS_ONLY_MARKER, serviceOriginError } from '../app.config';
+import appConfig, { serviceOriginError } from '../app.config';
 import eas from '../eas.json';
 import { checkServiceOrigin, resolveServiceBase, type ServiceEnvironment } from './config';
 
@@ -15,8 +15,9 @@ describe('resolveServiceBase', () => {
     ['http://localhost:8787', release, 'http://localhost:8787//api'],
     ['http://[::1]:8787', release, 'http://[::1]:8787//api'],
     ['http://10.0.2.2:8787', release, 'http://10.0.2.2:8787//api'],
-    [undefined, dev, 'http://127.0.0.1:8787//api'],
-    ['', dev, 'http://127.0.0.1:8787//api'],
+    [undefined, dev, 'http://10.0.2.2:8787//api'],
+    ['', dev, 'http://10.0.2.2:8787//api'],
+    [undefined, { dev: true, platform: 'web' }, 'http://127.0.0.1:8787//api'],
     ['same-origin', web('http://127.0.0.1:41234'), 'http://127.0.0.1:41234//api'],
     ['same-origin', web('https://tips.example.com'), 'https://tips.example.com//api'],
   ])('%s gives a base', (value, env, base) => {
@@ -82,13 +83,13 @@ describe('the build-time check', () => {
   afterEach(() => {
     setEnv('EXPO_PUBLIC_SERVICE_URL', saved.EXPO_PUBLIC_SERVICE_URL);
     setEnv('NODE_ENV', saved.NODE_ENV);
-    setEnv(HTTPS_ONLY_MARKER, saved[HTTPS_ONLY_MARKER]);
+    setEnv('EAS_BUILD_PROFILE', saved.EAS_BUILD_PROFILE);
   });
   const build = (url: string | undefined, nodeEnv: NodeEnv) => {
     setEnv('EXPO_PUBLIC_SERVICE_URL', url);
     setEnv('NODE_ENV', nodeEnv);
     const config = { name: 'Vendrisk VIP Tips' };
-    return () => expect(appConfig({ config })).toBe(config);
+    return () => expect(appConfig({ config })).toMatchObject(config);
   };
 
   it.each<[string | undefined, NodeEnv]>([
@@ -108,31 +109,49 @@ describe('the build-time check', () => {
     expect(build(url, nodeEnv)).toThrow(message);
   });
 
-  describe.each(['development', 'preview', 'production'] as const)('with the %s profile of eas.json', (profile) => {
-    const profileEnv: Record<string, string> = (eas.build[profile] as { env?: Record<string, string> }).env ?? {};
-    const withProfile = (url: string | undefined) => {
-      for (const [name, value] of Object.entries(profileEnv)) setEnv(name, value);
-      return build(url ?? profileEnv.EXPO_PUBLIC_SERVICE_URL, 'production');
-    };
+  // As EAS evaluates the config: the profile's name, and the variables of its EAS environment.
+  type Profile = keyof typeof eas.build;
+  const easBuild = (profile: Profile, url: string | undefined) => {
+    setEnv('EAS_BUILD_PROFILE', profile);
+    return build(url, profile === 'development' ? 'development' : 'production');
+  };
 
-    it('builds with an https service', () => {
-      withProfile('https://tips.example.com')();
+  it('development is a debug build of the development client', () => {
+    expect(eas.build.development).toMatchObject({
+      developmentClient: true,
+      environment: 'development',
+      android: { buildType: 'apk', gradleCommand: ':app:assembleDebug' },
+    });
+    for (const url of [undefined, 'http://10.0.2.2:8787', 'http://127.0.0.1:8787', 'https://tips.example.com']) {
+      easBuild('development', url)();
+    }
+    expect(easBuild('development', 'http://192.168.1.20:8787')).toThrow(/EXPO_PUBLIC_SERVICE_URL .*plain http/);
+  });
+
+  describe.each(['preview', 'production'] as const)('the %s profile', (profile) => {
+    it('is a release build that reads the service address from its EAS environment', () => {
+      const settings: { developmentClient?: boolean; environment?: string; env?: Record<string, string>; android: { gradleCommand: string } } =
+        eas.build[profile];
+      expect(settings.developmentClient).toBeFalsy();
+      expect(settings.environment).toBe(profile);
+      expect(settings.android.gradleCommand).toMatch(/^:app:(assemble|bundle)Release$/);
+      expect(settings.env?.EXPO_PUBLIC_SERVICE_URL).toBeUndefined();
+      easBuild(profile, 'https://tips.example.com')();
+      easBuild(profile, ' https://tips.example.com:8443/ ')();
     });
 
-    // Without any setting every release build is refused; the store build also refuses plain http.
-    const httpsOnly = profile === 'production';
-    const refusal = (url: string | undefined): RegExp | undefined =>
-      httpsOnly
-        ? /needs EXPO_PUBLIC_SERVICE_URL set to the https origin/
-        : (url ?? profileEnv.EXPO_PUBLIC_SERVICE_URL) === undefined
-          ? /not set/
-          : undefined;
-    it.each([undefined, 'http://127.0.0.1:8787', 'http://10.0.2.2:8787', 'same-origin'].map((url) => [url, refusal(url) ?? null] as const))(
-      'with %p, refusal %p',
-      (url, refused) => {
-        if (refused) expect(withProfile(url)).toThrow(refused);
-        else withProfile(url)();
-      },
-    );
+    it.each<[string | undefined, RegExp]>([
+      [undefined, /needs EXPO_PUBLIC_SERVICE_URL, the https origin of the service; it is not set/],
+      ['  ', /it is not set/],
+      ['http://tips.example.com', /needs EXPO_PUBLIC_SERVICE_URL set to the https origin of the service, not "http:\/\/tips.example.com"/],
+      ['http://10.0.2.2:8787', /set to the https origin/],
+      ['http://127.0.0.1:8787', /set to the https origin/],
+      ['same-origin', /set to the https origin/],
+      ['https://tips.example.com/api', /set to the https origin/],
+    ])('refuses %p, naming the variable and where to set it', (url, message) => {
+      const run = easBuild(profile, url);
+      expect(run).toThrow(message);
+      expect(run).toThrow(`eas env:create --environment ${profile} --name EXPO_PUBLIC_SERVICE_URL`);
+    });
   });
 });

@@ -13,8 +13,10 @@ export type ServiceEnvironment = {
   pageOrigin?: string;
 };
 
-/** The local stand-in service, used by development builds without a setting. */
+/** The local stand-in service, where development builds without a setting look for it. */
 export const DEV_SERVICE_ORIGIN = 'http://127.0.0.1:8787';
+/** The same stand-in as the Android emulator reaches it: 10.0.2.2 is its address of the host. */
+export const EMULATOR_DEV_SERVICE_ORIGIN = 'http://10.0.2.2:8787';
 
 /**
  * Lets the web build talk to the server that serves the page itself. The browser tests serve
@@ -66,7 +68,7 @@ export function resolveServiceBase(value: string | undefined, env: ServiceEnviro
         error: 'EXPO_PUBLIC_SERVICE_URL is not set: a release build needs the https origin of the service.',
       };
     }
-    origin = DEV_SERVICE_ORIGIN;
+    origin = env.platform === 'android' ? EMULATOR_DEV_SERVICE_ORIGIN : DEV_SERVICE_ORIGIN;
   } else if (setting === SAME_ORIGIN) {
     if (env.platform !== 'web') {
       return { error: `EXPO_PUBLIC_SERVICE_URL=${SAME_ORIGIN} works only in the web build.` };

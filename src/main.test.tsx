@@ -1,29 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { ApiService } from './api/ApiService';
 import { AuthController } from './controllers/AuthController';
 import { find, isRegistered } from './controllers/registry';
-import { fakeApiPerTest } from './testing/fakeApi';
+import { fakeApiPerTest, serveEmptyApp } from './testing/fakeApi';
 
 jest.mock('./config', () => ({ serviceConfig: { base: 'http://127.0.0.1:8787//api' } }));
 
 const api = fakeApiPerTest();
 
-beforeEach(() => {
-  // Tokens are set through `this`, the client itself: the per-test handle forwards reads only.
-  api.loadToken.mockImplementation(async function (this: ApiService) {
-    this.token = undefined;
-  });
-  api.trackVisit.mockResolvedValue(undefined);
-  api.login.mockImplementation(async function (this: ApiService) {
-    this.token = 'tok-new';
-  });
-  api.logout.mockImplementation(async function (this: ApiService) {
-    this.token = undefined;
-  });
-  api.freeTips.mockResolvedValue({ ok: true, pending: [] });
-  api.appVersion.mockResolvedValue({ ok: true, latest_build: 3 });
-});
+beforeEach(() => serveEmptyApp(api));
 
 async function frames(): Promise<void> {
   await act(async () => {

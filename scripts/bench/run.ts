@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { startService } from '../../dev-service/server';
 import { findChromium } from '../findChromium';
 import { ensureWebExport, PROJECT_ROOT } from '../webExport';
+import { androidSizeRow, measureAndroidSizes } from './androidSize';
 import { buildBarePage } from './bare';
 import { logIn, memberPage, runFeed, timeStart, type FeedRun, type StartRun } from './browser';
 import { runNode } from './limits';
@@ -139,6 +140,7 @@ async function main(): Promise<void> {
 
   log('Re-renders: component run ...');
   const rerenders = await runRerenders();
+  const android = await measureAndroidSizes(WORK_DIR, log);
 
   const guestFirst = median(start.guest.map((r) => r.firstMs));
   const bareFirst = median(start.bare.map((r) => r.firstMs));
@@ -163,6 +165,7 @@ async function main(): Promise<void> {
     { measure: `Web JS the guest page loads before its first content, gzip, KiB (${beforeFirst.length} chunk(s))`, value: round(beforeFirstKiB, 1), goal: '≤ 200', met: beforeFirstKiB <= 200 },
     { measure: `Web JS, gzip, all ${size.files.length} chunk(s), KiB (bare page ${round(bareSize.gzip / KIB, 1)})`, value: round(gzipKiB, 1), goal: '≤ 300', met: gzipKiB <= 300 },
     { measure: `Icon fonts shipped, KiB (${fonts.files.length} file(s), gzip ${round(fonts.gzip / KIB, 1)})`, value: round(fontKiB, 1), goal: '≤ 20', met: fontKiB <= 20 },
+    androidSizeRow(android),
     { measure: `Lighthouse performance, guest page, median of ${lighthouse.guest.length} (bare page ${median(lighthouse.bare.map((r) => r.performance))})`, value: perf, goal: '≥ 90', met: perf >= 90 },
     { measure: 'Lighthouse accessibility, guest page (worst run)', value: a11y, goal: '100', met: a11y === 100 },
     { measure: 'Lighthouse best practices, guest page (worst run)', value: bp, goal: '100', met: bp === 100 },

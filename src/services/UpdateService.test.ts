@@ -7,6 +7,15 @@ const mockOpen = jest.fn(async (_url: string) => true);
 
 jest.mock('./openExternal', () => ({ openExternal: (url: string) => mockOpen(url) }));
 
+// app.json as this test run has it: a release bumps the numbers there.
+const APP_JSON = jest.requireActual<typeof import('../../app.json')>('../../app.json').expo;
+let mockExpo: typeof APP_JSON = APP_JSON;
+jest.mock('../../app.json', () => ({
+  get expo() {
+    return mockExpo;
+  },
+}));
+
 let api: FakeApi;
 
 // Each case gets fresh modules, the check runs only once per process; the fresh client module
@@ -28,6 +37,7 @@ async function settle(): Promise<void> {
 beforeEach(() => {
   api = fakeApi();
   mockOpen.mockClear();
+  mockExpo = APP_JSON;
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -152,5 +162,22 @@ describe('update check', () => {
     expect(mockOpen).toHaveBeenCalledWith('intent://x');
     expect(updateDialog.visible).toBe(true);
     expect(ended).toBe(false);
+  });
+});
+
+describe('the installed build', () => {
+  it.each([
+    ["app.json's versionCode", APP_JSON.android.versionCode],
+    ['a versionCode bumped in app.json', APP_JSON.android.versionCode + 4],
+  ])('is %s: that build is no update, the next one is', async (_name, build) => {
+    mockExpo = { ...APP_JSON, android: { ...APP_JSON.android, versionCode: build } };
+    for (const [latest, offered] of [[build, false], [build + 1, true]] as const) {
+      const { UpdateService, updateDialog, INSTALLED_BUILD } = freshService();
+      expect(INSTALLED_BUILD).toBe(build);
+      api.appVersion.mockResolvedValue({ ok: true, latest_build: latest, download_url: URL_ });
+      void UpdateService.checkAndPrompt();
+      await settle();
+      expect(updateDialog.visible).toBe(offered);
+    }
   });
 });

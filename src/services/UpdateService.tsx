@@ -1,12 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 
+import appJson from '../../app.json';
 import { ApiService } from '../api/ApiService';
 import { textOrEmpty, type JsonObject } from '../api/json';
 import { openExternal } from './openExternal';
 
-/** The build this app was made as (the Android versionCode) and its version name. */
-export const INSTALLED_BUILD = 3;
-export const INSTALLED_VERSION = '1.0.2';
+/** The build this app was made as (the Android versionCode) and its version name, written once in app.json. */
+export const INSTALLED_BUILD: number = appJson.expo.android.versionCode;
+export const INSTALLED_VERSION: string = appJson.expo.version;
 
 /** What the update dialog shows; built by the check, drawn by `UpdateDialogHost`. */
 export interface UpdatePrompt {

@@ -75,3 +75,29 @@ export function fakeApiPerTest(...args: [token?: string | undefined]): FakeApi {
     },
   });
 }
+
+/**
+ * A whole app's start against the fake: no stored session, the visit and update check answered,
+ * a login that hands out a token and a logout that drops it, and every first load of the guest
+ * page and the member tabs answered empty.
+ */
+export function serveEmptyApp(api: FakeApi): void {
+  // Tokens are set through `this`, the client itself: the per-test handle forwards reads only.
+  api.loadToken.mockImplementation(async function (this: ApiService) {
+    this.token = undefined;
+  });
+  api.login.mockImplementation(async function (this: ApiService) {
+    this.token = 'tok-new';
+  });
+  api.logout.mockImplementation(async function (this: ApiService) {
+    this.token = undefined;
+  });
+  api.trackVisit.mockResolvedValue(undefined);
+  api.appVersion.mockResolvedValue({ ok: true, latest_build: 3 });
+  api.freeTips.mockResolvedValue({ ok: true, pending: [] });
+  api.plans.mockResolvedValue({ ok: true, plans: [] });
+  api.tips.mockResolvedValue({ ok: true, tips: [], has_more: false });
+  api.betslips.mockResolvedValue({ ok: true, slips: [], has_more: false });
+  api.results.mockResolvedValue({ ok: true, tips: [], slips: [], dates: [] });
+  api.me.mockResolvedValue({ ok: true, user: { name: 'Ann', email: 'ann@example.com' } });
+}

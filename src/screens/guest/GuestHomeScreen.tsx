@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useDeferredValue } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, Text, useTheme } from 'react-native-paper';
@@ -6,13 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiService } from '../../api/ApiService';
 import { isJsonObject, optionalList, textOf, textOrEmpty, type JsonObject } from '../../api/json';
-import { BRAND, GREEN_500, GREY_500, GREY_600, ORANGE_500, RED_500 } from '../../colors';
+import { BRAND, GREEN_500, GREY_500, GREY_600, ORANGE_500 } from '../../colors';
 import { buttonTarget } from '../../components/touchTarget';
 import { push } from '../../controllers/navigation';
 import { Plan } from '../../models/records';
 import { useLatestLoad } from '../useLatestLoad';
 import { Badge } from '../../components/Badge';
 import { CentredSpinner } from '../../components/CentredSpinner';
+import { FailedBox } from '../../components/StatePanel';
 import { pickText, tierColor } from '../home/display';
 
 /** What the guest page shows once both replies are in. */
@@ -227,26 +227,14 @@ export function GuestHomeScreen() {
       break;
     case 'failed':
       body = (
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={[styles.failed, { paddingBottom: 40 + bottom }]}
+        <FailedBox
+          message={future.message}
+          onRetry={_refresh}
           refreshControl={refreshControl}
+          iconSize={40}
+          endInset={bottom}
           testID="guest-failed"
-        >
-          <MaterialIcons
-            name="error-outline"
-            size={40}
-            color={RED_500}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
-          <Text style={styles.failedMessage} accessibilityLiveRegion="polite">
-            {future.message}
-          </Text>
-          <Button mode="outlined" style={styles.failedAction} {...buttonTarget} onPress={_refresh}>
-            Retry
-          </Button>
-        </ScrollView>
+        />
       );
       break;
     case 'done':
@@ -302,7 +290,4 @@ const styles = StyleSheet.create({
   side: { justifyContent: 'center' },
   price: { fontSize: 16, fontWeight: 'bold' },
   closing: { color: GREY_600, textAlign: 'center', marginTop: 24, marginBottom: 24 },
-  failed: { padding: 40, alignItems: 'center' },
-  failedMessage: { marginTop: 10, textAlign: 'center' },
-  failedAction: { marginTop: 14 },
 });

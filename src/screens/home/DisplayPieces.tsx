@@ -1,83 +1,17 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement, ReactNode, Ref } from 'react';
-import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import type { ReactElement, Ref } from 'react';
+import { StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { GREY_500, RED_500 } from '../../colors';
-import { AppIcon, type AppIconName } from '../../components/AppIcon';
 import { buttonTarget } from '../../components/touchTarget';
 
-// The badge and the spinner live apart from the feed list, so the guest page draws them without
-// loading FlashList; they are offered here too, beside the member area's other pieces.
+// The badge, the spinner and the state panel live apart from the feed list, so the guest page
+// draws them without loading FlashList; they are offered here too, beside the member area's
+// other pieces.
 export { Badge } from '../../components/Badge';
 export { CentredSpinner } from '../../components/CentredSpinner';
-
-type StateBoxProps = {
-  color: string;
-  icon: AppIconName;
-  message: string;
-  action?: ReactNode;
-  /** Makes the panel pullable; it is a scrolling list, so it works while it is shown. */
-  refreshControl?: ReactElement<RefreshControlProps>;
-  testID?: string;
-};
-
-/** The panel of an empty or failed list: an icon, the message, and an optional action. */
-export function StateBox({ color, icon, message, action, refreshControl, testID }: StateBoxProps) {
-  return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={styles.stateBox}
-      refreshControl={refreshControl}
-      testID={testID ?? 'state-box'}
-    >
-      <AppIcon name={icon} size={42} color={color} accessibilityElementsHidden importantForAccessibility="no" />
-      <Text style={styles.stateMessage} accessibilityLiveRegion="polite">
-        {message}
-      </Text>
-      {action !== undefined ? <View style={styles.stateAction}>{action}</View> : null}
-    </ScrollView>
-  );
-}
-
-/** The red failure panel with an outlined "Retry" that starts the load again. */
-export function FailedBox({
-  message,
-  onRetry,
-  refreshControl,
-}: {
-  message: string;
-  onRetry: () => void;
-  refreshControl?: ReactElement<RefreshControlProps>;
-}) {
-  return (
-    <StateBox
-      color={RED_500}
-      icon="error-outline"
-      message={message}
-      refreshControl={refreshControl}
-      action={
-        <Button mode="outlined" {...buttonTarget} onPress={onRetry}>
-          Retry
-        </Button>
-      }
-    />
-  );
-}
-
-/** The grey panel of a list with nothing in it. */
-export function EmptyBox({
-  message,
-  icon = 'inbox',
-  refreshControl,
-}: {
-  message: string;
-  icon?: AppIconName;
-  refreshControl?: ReactElement<RefreshControlProps>;
-}) {
-  return <StateBox color={GREY_500} icon={icon} message={message} refreshControl={refreshControl} />;
-}
+export { EmptyBox, FailedBox, StateBox } from '../../components/StatePanel';
 
 /** What a paged feed offers its footer. */
 export interface PagedFeed {
@@ -156,9 +90,6 @@ export function FeedList<Row extends FeedRow>(props: FeedListProps<Row>) {
 const styles = StyleSheet.create({
   feedList: { padding: 12 },
   fill: { flex: 1 },
-  stateBox: { padding: 40, alignItems: 'center' },
-  stateMessage: { marginTop: 10, textAlign: 'center' },
-  stateAction: { marginTop: 14 },
   endGap: { height: 24 },
   footer: { paddingVertical: 16, alignItems: 'center' },
 });

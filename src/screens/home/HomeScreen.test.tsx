@@ -43,6 +43,22 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('bottom-navigation-bar-content')).not.toHaveStyle({ marginBottom: 48 });
   });
 
+  it('keeps the other tabs built but hidden: see-through, untouchable and out of the accessibility tree', async () => {
+    renderWithProviders(<HomeScreen />);
+    await act(async () => {});
+    act(() => find(HomeTabController).select(2));
+    const shown = screen.getByTestId('tab-results', { includeHiddenElements: true });
+    const hidden = screen.getByTestId('tab-tips', { includeHiddenElements: true });
+    expect(shown).toHaveProp('pointerEvents', 'auto');
+    expect(shown).toHaveProp('importantForAccessibility', 'auto');
+    expect(shown).not.toHaveStyle({ opacity: 0 });
+    expect(hidden).toHaveProp('pointerEvents', 'none');
+    expect(hidden).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    expect(hidden).toHaveStyle({ opacity: 0 });
+    // Still built: its content stays, so its list and place survive the switch.
+    expect(within(hidden).getByTestId('state-box', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('removes its controllers when it closes, and a new home starts afresh', async () => {
     const first = renderWithProviders(<HomeScreen />);
     await act(async () => {});

@@ -10,13 +10,14 @@ import { buttonTarget } from '../../components/touchTarget';
 import { AuthController } from '../../controllers/AuthController';
 import { find } from '../../controllers/registry';
 import { Subscription } from '../../models/records';
+import { INSTALLED_BUILD, INSTALLED_VERSION } from '../../services/UpdateService';
 import { useLatestLoad } from '../useLatestLoad';
 import { CentredSpinner, FailedBox } from './DisplayPieces';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const _DASH = '\u2014';
-const _VERSION_LINE = 'App version 1.0.2 (build 3)';
+const _VERSION_LINE = `App version ${INSTALLED_VERSION} (build ${INSTALLED_BUILD})`;
 
 type _Profile = {
   readonly name: string;

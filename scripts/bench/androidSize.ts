@@ -1,0 +1,67 @@
+// The Android bundle as a release build ships it (Hermes bytecode), next to a bare Expo + Paper
+// app bundled the same way: the same Expo CLI, Metro settings and node_modules, and no bundler
+// flags beyond what an EAS build sets.
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { PROJECT_ROOT } from '../webExport';
+import { buildBarePage, expoExport } from './bare';
+
+/** Any https origin will do: the address only gets inlined. */
+export const PLACEHOLDER_SERVICE_URL = 'https://tips.example.com';
+
+export interface AndroidBundleSize {
+  files: { file: string; bytes: number; gzip: number }[];
+  bytes: number;
+  gzip: number;
+}
+
+/** Sizes of the bundle files of an Android export (`_expo/static/js/android`). */
+export function measureAndroidBundle(exportDir: string): AndroidBundleSize {
+  const dir = join(exportDir, '_expo', 'static', 'js', 'android');
+  const names = existsSync(dir) ? readdirSync(dir).filter((n) => /\.(hbc|js)$/.test(n)) : [];
+  if (names.length === 0) throw new Error(`no Android bundle in ${dir}`);
+  const files = names.map((file) => {
+    const data = readFileSync(join(dir, file));
+    return { file, bytes: data.length, gzip: gzipSync(data, { level: 9 }).length };
+  });
+  return { files, bytes: files.reduce((sum, f) => sum + f.bytes, 0), gzip: files.reduce((sum, f) => sum + f.gzip, 0) };
+}
+
+export interface AndroidSizes {
+  app: AndroidBundleSize;
+  bare: AndroidBundleSize;
+}
+
+/** Exports the app and the bare app for Android (in `workDir`) and measures both. */
+export async function measureAndroidSizes(workDir: string, log: (line: string) => void): Promise<AndroidSizes> {
+  log('Android: exporting the app and the bare app ...');
+  const appOut = join(workDir, 'android-app');
+  const bareOut = join(workDir, 'android-bare');
+  // A cache of its own: Metro's cache does not key on the inlined service address.
+  const cacheTmp = join(workDir, 'android-app-cache');
+  mkdirSync(cacheTmp, { recursive: true });
+  await Promise.all([
+    expoExport(PROJECT_ROOT, 'android', appOut, { EXPO_PUBLIC_SERVICE_URL: PLACEHOLDER_SERVICE_URL, TMPDIR: cacheTmp }, "the app's Android export"),
+    buildBarePage(join(workDir, 'bare-android-project'), bareOut, { platform: 'android', exportEnv: {} }),
+  ]);
+  const sizes = { app: measureAndroidBundle(appOut), bare: measureAndroidBundle(bareOut) };
+  const out = join(PROJECT_ROOT, 'bench-output');
+  mkdirSync(out, { recursive: true });
+  writeFileSync(join(out, 'android-size.json'), `${JSON.stringify(sizes, null, 2)}\n`);
+  return sizes;
+}
+
+const MB = 1024 * 1024;
+const mb = (bytes: number) => Math.round((bytes / MB) * 100) / 100;
+
+/** The benchmark table's row: reported beside the bare app, no goal of its own. */
+export function androidSizeRow({ app, bare }: AndroidSizes): { measure: string; value: string; goal: string; met: boolean } {
+  return {
+    measure: `Android Hermes bundle, MiB (gzip ${mb(app.gzip)}; bare Expo + Paper ${mb(bare.bytes)}, gzip ${mb(bare.gzip)})`,
+    value: String(mb(app.bytes)),
+    goal: '—',
+    met: true,
+  };
+}
