@@ -126,6 +126,14 @@ export async function offerUpdate(flows: Flows, required: boolean): Promise<void
   });
 }
 
+/** Starts the app with a newer build offered or required, and waits for its dialog. */
+export async function openUpdateDialog(flows: Flows, required: boolean): Promise<void> {
+  await offerUpdate(flows, required);
+  await flows.open();
+  await visible(flows.page.getByRole('dialog', { name: required ? 'Update required' : 'Update available' }));
+  await visible(button(flows.page, 'Update now'));
+}
+
 /**
  * Logs in as a member without a plan and subscribes to VVIP on the Plans tab; the payment page
  * that opens is closed again, and the "Complete your payment" dialog is on screen.

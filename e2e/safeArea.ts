@@ -10,7 +10,7 @@ import {
   expectGuestPage,
   logIn,
   expectMemberHome,
-  offerUpdate,
+  openUpdateDialog,
   openPaymentDialog,
   text,
   tourAccountScreens,
@@ -170,10 +170,7 @@ export function describeSafeArea(name: string, insets: Insets, shot: string): vo
       ['offered', false],
     ])('the %s update dialog', async (kind, required) => {
       const { page } = flows;
-      await offerUpdate(flows, required);
-      await flows.open();
-      await visible(page.getByRole('dialog', { name: required ? 'Update required' : 'Update available' }));
-      await visible(button(page, 'Update now'));
+      await openUpdateDialog(flows, required);
       await check(page, `update-${kind}`);
       await screenshot(page, `insets-${shot}-update-${kind}`);
     });

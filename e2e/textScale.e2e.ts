@@ -4,9 +4,8 @@
 import type { Page } from 'playwright-core';
 
 import {
-  button,
   expectGuestPage,
-  offerUpdate,
+  openUpdateDialog,
   openPaymentDialog,
   text,
   tourAccountScreens,
@@ -123,10 +122,7 @@ describe('text at 1.3 and 2 times its size', () => {
     ['offered', false],
   ])('the %s update dialog', async (kind, required) => {
     const { page } = flows;
-    await offerUpdate(flows, required);
-    await flows.open();
-    await visible(page.getByRole('dialog', { name: required ? 'Update required' : 'Update available' }));
-    await visible(button(page, 'Update now'));
+    await openUpdateDialog(flows, required);
     await check(page, `update-${kind}`);
   });
 
