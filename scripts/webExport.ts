@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 import { insertContentSecurityPolicy } from './contentSecurityPolicy';
+import { runNode } from './limits';
 import { insertViewportFitCover } from './viewportMeta';
 
 export const PROJECT_ROOT = resolve(__dirname, '..');
@@ -22,6 +22,7 @@ const ROOT_INPUTS = [
   'tsconfig.json',
   'package-lock.json',
   'scripts/webExport.ts',
+  'scripts/limits.ts',
   'scripts/iconNames.js',
   'scripts/contentSecurityPolicy.ts',
   'scripts/viewportMeta.ts',
@@ -72,15 +73,12 @@ export function isExportCurrent(outDir: string, stamp: string): boolean {
   return readFileSync(stampPath, 'utf8').trim() === stamp;
 }
 
-const EXPORT_LIMIT_MS = 10 * 60_000;
-
 function _runExport(
   outDir: string,
   serviceUrl: string,
   sourceMaps: boolean,
-  log: (line: string) => void,
   onOutput?: (text: string) => void,
-): Promise<void> {
+): Promise<string> {
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
   // Metro's transform cache (under the temp folder) does not key on EXPO_PUBLIC_ values or on the
@@ -93,34 +91,13 @@ function _runExport(
     .slice(0, 12);
   const cacheTmp = join(tmpdir(), `vendrisk-web-export-${cacheKey}`);
   mkdirSync(cacheTmp, { recursive: true });
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: PROJECT_ROOT,
-      env: { ...process.env, ...EXPORT_ENV, TMPDIR: cacheTmp, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    // Keep the tail of the output to show when the export fails.
-    let output = '';
-    const collect = (chunk: Buffer) => {
-      const text = chunk.toString('utf8');
-      output = (output + text).slice(-20000);
-      onOutput?.(text);
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    child.on('error', reject);
-    // A hung export fails the caller instead of keeping it waiting.
-    const limit = setTimeout(() => child.kill('SIGKILL'), EXPORT_LIMIT_MS);
-    child.on('close', (code, signal) => {
-      clearTimeout(limit);
-      if (code === 0) {
-        resolvePromise();
-        return;
-      }
-      log(output);
-      const why = signal === 'SIGKILL' ? `no end within ${EXPORT_LIMIT_MS / 60_000} min` : (signal ?? `exit code ${code}`);
-      reject(new Error(`expo export failed (${why})`));
-    });
+  // A hung export fails the caller, with the tail of its output, instead of keeping it waiting.
+  return runNode(args, {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, ...EXPORT_ENV, TMPDIR: cacheTmp, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl },
+    ms: 10 * 60_000,
+    what: 'expo export',
+    onOutput,
   });
 }
 
@@ -156,7 +133,7 @@ export async function ensureWebExport(options: WebExportOptions): Promise<{ dir:
   const tmpDir = `${outDir}.tmp-${process.pid}`;
   rmSync(tmpDir, { recursive: true, force: true });
   try {
-    await _runExport(tmpDir, options.serviceUrl, sourceMaps, log, options.onOutput);
+    await _runExport(tmpDir, options.serviceUrl, sourceMaps, options.onOutput);
     insertContentSecurityPolicy(join(tmpDir, 'index.html'), options.serviceUrl);
     insertViewportFitCover(join(tmpDir, 'index.html'));
     writeFileSync(join(tmpDir, STAMP_FILE), `${stamp}\n`);

@@ -4,7 +4,7 @@ import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { EXPORT_ENV, PROJECT_ROOT } from '../webExport';
-import { runNode } from './limits';
+import { runNode } from '../limits';
 import { START_TARGETS } from './targets';
 
 const INDEX = `import { registerRootComponent } from 'expo';

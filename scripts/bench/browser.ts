@@ -2,7 +2,7 @@
 // Page code is passed as text: a bundler's helpers inside a function would not exist in the page.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { withTimeout } from './limits';
+import { withTimeout } from '../limits';
 import { byTestId, FEED_TARGETS, LOGIN_TARGETS } from './targets';
 
 export const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } as const;

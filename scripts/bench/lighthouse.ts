@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 
 import { chromium } from 'playwright-core';
 
-import { withTimeout } from './limits';
+import { withTimeout } from '../limits';
 
 export interface LighthouseRun {
   performance: number;

@@ -13,7 +13,7 @@ import { ensureWebExport, PROJECT_ROOT } from '../webExport';
 import { androidSizeRow, measureAndroidSizes } from './androidSize';
 import { buildBarePage } from './bare';
 import { logIn, memberPage, runFeed, timeStart, type FeedRun, type StartRun } from './browser';
-import { runNode } from './limits';
+import { runNode } from '../limits';
 import { runLighthouse, type LighthouseRun } from './lighthouse';
 import { measureBundle, measureFonts } from './size';
 import { byTestId, FEED_TARGETS, START_TARGETS } from './targets';

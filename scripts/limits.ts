@@ -1,4 +1,5 @@
-// Every wait of the benchmark ends: a time limit, and a message that says what it waited for.
+// Every wait of the tools ends (the exports, the benchmark): a time limit, and a message that
+// says what it waited for.
 import { spawn } from 'node:child_process';
 
 /** `promise`, or a failure naming `what` after `ms`; `onTimeout` may stop the work behind it. */
@@ -16,11 +17,16 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, what: string, on
 /** Runs a Node script to its end, within `ms`; fails with the tail of its output. */
 export function runNode(
   args: string[],
-  options: { cwd: string; env: NodeJS.ProcessEnv; ms: number; what: string },
+  options: { cwd: string; env: NodeJS.ProcessEnv; ms: number; what: string; onOutput?: (text: string) => void },
 ): Promise<string> {
   const child = spawn(process.execPath, args, { cwd: options.cwd, env: options.env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
-  const collect = (chunk: Buffer) => (output = (output + chunk.toString('utf8')).slice(-20000));
+  // Keep the tail of the output to show when the run fails.
+  const collect = (chunk: Buffer) => {
+    const text = chunk.toString('utf8');
+    output = (output + text).slice(-20000);
+    options.onOutput?.(text);
+  };
   child.stdout.on('data', collect);
   child.stderr.on('data', collect);
   const done = new Promise<string>((resolve, reject) => {
