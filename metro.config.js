@@ -16,7 +16,7 @@ const COMMUNITY_ICONS = /^(@expo\/vector-icons|react-native-vector-icons)\/Mater
 // src/components/MaterialIcons.subset.ttf (made by scripts/subsetIcons.ts; a test keeps it current).
 const GLYPH_MAP = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]glyphmaps[\\/]MaterialIcons\.json$/;
 const FONT = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]Fonts[\\/]MaterialIcons\.ttf$/;
-const SUBSET_FONT = path.join(__dirname, 'src', 'components', 'MaterialIcons.subset.ttf');
+const { SUBSET_FONT, usedGlyphMap } = require('./scripts/iconNames');
 /** Writes a generated module inside node_modules, where Metro looks for files anyway; only when it changes. */
 function writeGenerated(name, text) {
   const out = path.join(__dirname, 'node_modules', '.cache', 'vendrisk', name);
@@ -30,7 +30,7 @@ function writeGenerated(name, text) {
 // Written before Metro looks at the files, which it does once, before resolving anything.
 const glyphSubset =
   process.env.NODE_ENV === 'production'
-    ? writeGenerated('MaterialIcons.subset.json', JSON.stringify(require('./scripts/iconNames').usedGlyphMap()))
+    ? writeGenerated('MaterialIcons.subset.json', JSON.stringify(usedGlyphMap()))
     : undefined;
 
 // FlashList is CommonJS: its require('react-native') keeps every export of react-native-web in

@@ -11,6 +11,8 @@ const ROOT = path.join(__dirname, '..');
 const VECTOR_ICONS = path.dirname(require.resolve('@expo/vector-icons/package.json'));
 const FULL_GLYPH_MAP = path.join(VECTOR_ICONS, 'build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
 const FULL_FONT = path.join(VECTOR_ICONS, 'build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+/** The committed font of just those glyphs, which release builds ship instead of FULL_FONT. */
+const SUBSET_FONT = path.join(ROOT, 'src', 'components', 'MaterialIcons.subset.ttf');
 
 /** The glyph map of the used names: name → code point, in the full map's order. */
 function usedGlyphMap(srcDir = path.join(ROOT, 'src')) {
@@ -29,4 +31,4 @@ function usedGlyphMap(srcDir = path.join(ROOT, 'src')) {
   return Object.fromEntries(Object.entries(full).filter(([name]) => names.has(name)));
 }
 
-module.exports = { usedGlyphMap, FULL_GLYPH_MAP, FULL_FONT };
+module.exports = { usedGlyphMap, FULL_GLYPH_MAP, FULL_FONT, SUBSET_FONT };

@@ -3,17 +3,17 @@
 //   npx tsx scripts/subsetIcons.ts
 // (a test fails while the committed subset and the names in src/ disagree).
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { FULL_FONT, usedGlyphMap } = require('./iconNames') as {
+const { FULL_FONT, SUBSET_FONT, usedGlyphMap } = require('./iconNames') as {
   FULL_FONT: string;
+  SUBSET_FONT: string;
   usedGlyphMap: (srcDir?: string) => Record<string, number>;
 };
 
-export const SUBSET_FONT = join(__dirname, '..', 'src', 'components', 'MaterialIcons.subset.ttf');
+export { SUBSET_FONT };
 
 /** The subset font of the given glyph map's code points, as a TrueType file. */
 export function makeSubset(glyphMap: Record<string, number>): Promise<Buffer> {

@@ -9,6 +9,7 @@ import { showNotice } from './controllers/notices';
 import { find } from './controllers/registry';
 import { backButtonPerTest } from './testing/backButton';
 import { fakeApiPerTest, serveEmptyApp } from './testing/fakeApi';
+import { frames } from './testing/render';
 
 jest.mock('./config', () => ({ serviceConfig: { base: 'http://127.0.0.1:8787//api' } }));
 
@@ -16,12 +17,6 @@ const api = fakeApiPerTest();
 const back = backButtonPerTest();
 
 beforeEach(() => serveEmptyApp(api));
-
-async function frames(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
 
 async function pressBack(): Promise<boolean> {
   let consumed = false;

@@ -3,18 +3,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AuthController } from './controllers/AuthController';
 import { find, isRegistered } from './controllers/registry';
 import { fakeApiPerTest, serveEmptyApp } from './testing/fakeApi';
+import { frames } from './testing/render';
 
 jest.mock('./config', () => ({ serviceConfig: { base: 'http://127.0.0.1:8787//api' } }));
 
 const api = fakeApiPerTest();
 
 beforeEach(() => serveEmptyApp(api));
-
-async function frames(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
 
 describe('KelvaroApp', () => {
   // Loading the whole app for the first time, transforms included, is slow on a cold machine.

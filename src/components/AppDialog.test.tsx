@@ -1,7 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '../testing/render';
+import { frames, renderWithProviders } from '../testing/render';
 import { AppDialog, ModalBackground, modalLayer } from './AppDialog';
 
 // The background itself is left out of accessibility queries while it is hidden.
@@ -24,19 +24,13 @@ function Page({ shown, second = false }: { shown: boolean; second?: boolean }) {
   );
 }
 
-async function frames(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  });
-}
-
 describe('AppDialog', () => {
   it('hides the background from screen readers exactly while a dialog is open', async () => {
     const { rerender } = renderWithProviders(<Page shown={false} />);
     expect(background()).not.toHaveProp('importantForAccessibility');
 
     rerender(<Page shown />);
-    await frames();
+    await frames(300);
     expect(background()).toHaveProp('importantForAccessibility', 'no-hide-descendants');
     expect(background()).toHaveProp('accessibilityElementsHidden', true);
     // The dialog is not inside the hidden part, and is named by its title.
@@ -46,26 +40,26 @@ describe('AppDialog', () => {
     expect(screen.getByText('Inside')).toBeOnTheScreen();
 
     rerender(<Page shown={false} />);
-    await frames();
+    await frames(300);
     expect(background()).not.toHaveProp('importantForAccessibility');
     expect(modalLayer.open).toBe(0);
   });
 
   it('keeps the background hidden until the last of two dialogs closes', async () => {
     const { rerender } = renderWithProviders(<Page shown second />);
-    await frames();
+    await frames(300);
     rerender(<Page shown={false} second />);
-    await frames();
+    await frames(300);
     expect(background()).toHaveProp('importantForAccessibility', 'no-hide-descendants');
 
     rerender(<Page shown={false} />);
-    await frames();
+    await frames(300);
     expect(background()).not.toHaveProp('importantForAccessibility');
   });
 
   it('keeps the dialog between the status bar and the navigation bar; only its scrim runs behind them', async () => {
     renderWithProviders(<Page shown />, { top: 40, bottom: 48 });
-    await frames();
+    await frames(300);
     expect(screen.getByTestId('modal-wrapper')).toHaveStyle({ marginTop: 40, marginBottom: 48 });
     expect(screen.getByTestId('modal-backdrop', hidden)).not.toHaveStyle({ marginTop: 40 });
   });

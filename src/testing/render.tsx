@@ -36,3 +36,8 @@ export async function settle(): Promise<void> {
   await act(async () => {});
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
+
+/** Lets `ms` of real time pass inside act, for what animates in (Paper's dialogs, screen changes). */
+export async function frames(ms = 20): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
