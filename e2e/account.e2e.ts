@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   button,
@@ -8,6 +8,7 @@ import {
   logIn as logInAs,
   logOut,
   openLogin as openLoginPage,
+  readResetCode,
   text,
 } from './app';
 import { gone, screenshot, useFlows, visible } from './harness';
@@ -18,23 +19,6 @@ const DOWNLOAD_URL = 'https://example.com/vendrisk-vip-tips.apk';
 
 const logIn = (page: Page, email: string, password: string) => logInAs(page, () => flows.open(), email, password);
 const openLogin = (page: Page) => openLoginPage(page, () => flows.open());
-
-/** Reads the newest reset code for the address from the outbox page, in a second tab. */
-async function readResetCode(context: BrowserContext, email: string): Promise<string> {
-  const outbox = await context.newPage();
-  try {
-    await outbox.goto(`${flows.url}/dev/outbox`);
-    await visible(outbox.getByText(email).first());
-    // Newest first: the first entry (in page order) that names the address and holds one code.
-    const texts = await outbox.locator('li, tr, article, section, div, p').filter({ hasText: email }).allInnerTexts();
-    const entry = texts.find((text) => (text.match(/\b\d{6}\b/g) ?? []).length === 1);
-    const code = entry && /\b\d{6}\b/.exec(entry)?.[0];
-    if (!code) throw new Error(`No 6-digit code for ${email} on the outbox page:\n${await outbox.innerText('body')}`);
-    return code;
-  } finally {
-    await outbox.close();
-  }
-}
 
 /** Taps near the top-left corner of the screen, outside any centred dialog. */
 async function tapOutside(page: Page): Promise<void> {
@@ -77,7 +61,7 @@ describe('account', () => {
   });
 
   it('resets a forgotten password with the code from the outbox and lands on the member home', async () => {
-    const { page, context } = flows;
+    const { page } = flows;
     await openLogin(page);
     await button(page, 'Forgot password?').click();
     await visible(text(page, 'We’ll send a reset code to your email'));
@@ -87,7 +71,7 @@ describe('account', () => {
 
     await visible(text(page, 'Enter the code we sent and a new password'));
     expect(await field(page, 'Email').inputValue()).toBe('basic@example.com');
-    const code = await readResetCode(context, 'basic@example.com');
+    const code = await readResetCode(flows, 'basic@example.com');
     await field(page, '6-digit code').fill(code);
     await field(page, 'New password').fill('brand-new-1');
     await field(page, 'Confirm new password').fill('brand-new-1');

@@ -147,3 +147,20 @@ export async function openPaymentDialog(page: Page, context: BrowserContext, ope
   await checkout.close();
   await visible(page.getByRole('dialog', { name: 'Complete your payment' }));
 }
+
+/** Reads the newest reset code for the address from the outbox page, in a second tab. */
+export async function readResetCode(flows: Flows, email: string): Promise<string> {
+  const outbox = await flows.context.newPage();
+  try {
+    await outbox.goto(`${flows.url}/dev/outbox`);
+    await visible(outbox.getByText(email).first());
+    // Newest first: the first entry (in page order) that names the address and holds one code.
+    const texts = await outbox.locator('li, tr, article, section, div, p').filter({ hasText: email }).allInnerTexts();
+    const entry = texts.find((text) => (text.match(/\b\d{6}\b/g) ?? []).length === 1);
+    const code = entry && /\b\d{6}\b/.exec(entry)?.[0];
+    if (!code) throw new Error(`No 6-digit code for ${email} on the outbox page:\n${await outbox.innerText('body')}`);
+    return code;
+  } finally {
+    await outbox.close();
+  }
+}

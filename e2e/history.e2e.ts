@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { button, expectGuestPage, expectMemberHome, field, logIn, logOut, openLogin, text } from './app';
+import { button, expectGuestPage, expectMemberHome, field, logIn, logOut, openLogin, readResetCode, text } from './app';
 import { screenshot, useFlows, visible } from './harness';
 
 const flows = useFlows();
@@ -140,10 +140,9 @@ describe('browser history follows the session', () => {
     await field(page, 'Email').fill('basic@example.com');
     await button(page, 'Send reset code').click();
     await visible(text(page, 'Enter the code we sent and a new password'));
-    const { messages } = (await flows.get('/dev/outbox.json')) as { messages: { email: string; code: string }[] };
-    const code = messages.find((m) => m.email === 'basic@example.com')?.code; // newest first
+    const code = await readResetCode(flows, 'basic@example.com');
     expect(code).toMatch(/^\d{6}$/);
-    await field(page, '6-digit code').fill(code!);
+    await field(page, '6-digit code').fill(code);
     await field(page, 'New password').fill('brand-new-1');
     await field(page, 'Confirm new password').fill('brand-new-1');
     await button(page, 'Reset password').click();
