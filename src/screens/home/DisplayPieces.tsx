@@ -62,19 +62,20 @@ type FeedListProps<Row extends FeedRow> = {
   refreshControl: ReactElement<RefreshControlProps>;
   testID: string;
   listRef?: Ref<FlashListRef<Row>>;
-  /** Whether new data keeps the first visible row where it is (FlashList's default). */
-  keepsVisibleRow?: boolean;
 };
 
+// Row keys are places in the list, not records: across a new first page (a reload, another
+// filter) FlashList would hold "the same" row in place, which is another record, and pull the
+// list back to the old offset. Appended pages need no anchor: nothing above them changes.
 const _NO_ANCHOR = { disabled: true } as const;
 
 /** The virtualized, pullable list of a paged feed, with "Load more" as its last item. */
 export function FeedList<Row extends FeedRow>(props: FeedListProps<Row>) {
-  const { rows, renderRow, feed, refreshControl, testID, listRef, keepsVisibleRow = true } = props;
+  const { rows, renderRow, feed, refreshControl, testID, listRef } = props;
   return (
     <FlashList
       ref={listRef}
-      maintainVisibleContentPosition={keepsVisibleRow ? undefined : _NO_ANCHOR}
+      maintainVisibleContentPosition={_NO_ANCHOR}
       data={rows}
       renderItem={renderRow}
       keyExtractor={_feedRowKey}

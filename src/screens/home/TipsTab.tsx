@@ -194,9 +194,6 @@ const _TipsList = observer(function TipsList({ controller }: { controller: TipsC
       refreshControl={refreshControl}
       testID="tips-list"
       listRef={listRef}
-      // Row keys are positions: across a new first page the list would hold "the same" row in
-      // place, which is another tip, and pull the top of a new filter back to the old offset.
-      keepsVisibleRow={false}
     />
   );
 });
