@@ -148,6 +148,19 @@ export async function openPaymentDialog(page: Page, context: BrowserContext, ope
   await visible(page.getByRole('dialog', { name: 'Complete your payment' }));
 }
 
+/** The app's dialogs, by the names the checks and screenshots give them. */
+export const DIALOGS = ['update-required', 'update-offered', 'payment-dialog'] as const;
+
+/** Opens one of the app's dialogs, on a fresh start, the way a person reaches it. */
+export async function openDialog(flows: Flows, name: (typeof DIALOGS)[number]): Promise<void> {
+  if (name !== 'payment-dialog') {
+    await openUpdateDialog(flows, name === 'update-required');
+    return;
+  }
+  await openPaymentDialog(flows.page, flows.context, () => flows.open());
+  await visible(button(flows.page, 'OK'));
+}
+
 /** Reads the newest reset code for the address from the outbox page, in a second tab. */
 export async function readResetCode(flows: Flows, email: string): Promise<string> {
   const outbox = await flows.context.newPage();

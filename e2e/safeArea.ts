@@ -10,8 +10,8 @@ import {
   expectGuestPage,
   logIn,
   expectMemberHome,
-  openUpdateDialog,
-  openPaymentDialog,
+  DIALOGS,
+  openDialog,
   text,
   tourAccountScreens,
   tourMemberTabs,
@@ -165,22 +165,11 @@ export function describeSafeArea(name: string, insets: Insets, shot: string): vo
       });
     });
 
-    it.each([
-      ['required', true],
-      ['offered', false],
-    ])('the %s update dialog', async (kind, required) => {
+    it.each(DIALOGS)('the dialog %s', async (name) => {
       const { page } = flows;
-      await openUpdateDialog(flows, required);
-      await check(page, `update-${kind}`);
-      await screenshot(page, `insets-${shot}-update-${kind}`);
-    });
-
-    it('the payment dialog', async () => {
-      const { page, context } = flows;
-      await openPaymentDialog(page, context, () => flows.open());
-      await visible(button(page, 'OK'));
-      await check(page, 'payment-dialog');
-      await screenshot(page, `insets-${shot}-payment-dialog`);
+      await openDialog(flows, name);
+      await check(page, name);
+      await screenshot(page, `insets-${shot}-${name}`);
     });
 
     it('a titled notice and a bottom message over the member home', async () => {

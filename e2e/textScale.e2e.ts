@@ -5,13 +5,12 @@ import type { Page } from 'playwright-core';
 
 import {
   expectGuestPage,
-  openUpdateDialog,
-  openPaymentDialog,
-  text,
+  DIALOGS,
+  openDialog,
   tourAccountScreens,
   tourMemberTabs,
 } from './app';
-import { screenshot, useFlows, visible } from './harness';
+import { screenshot, useFlows } from './harness';
 
 const flows = useFlows();
 
@@ -117,19 +116,8 @@ describe('text at 1.3 and 2 times its size', () => {
     await tourMemberTabs(page, () => flows.open(), 'vip@example.com', (screen) => check(page, screen));
   });
 
-  it.each([
-    ['required', true],
-    ['offered', false],
-  ])('the %s update dialog', async (kind, required) => {
-    const { page } = flows;
-    await openUpdateDialog(flows, required);
-    await check(page, `update-${kind}`);
-  });
-
-  it('the payment dialog', async () => {
-    const { page, context } = flows;
-    await openPaymentDialog(page, context, () => flows.open());
-    await visible(text(page, 'Complete your payment'));
-    await check(page, 'payment-dialog');
+  it.each(DIALOGS)('the dialog %s', async (name) => {
+    await openDialog(flows, name);
+    await check(flows.page, name);
   });
 });
