@@ -44,6 +44,7 @@ export class TipsController implements Controller, PagedFields {
   page = 1;
 
   private readonly _loads = new PageLoads();
+  private _started = false;
 
   constructor(api: ApiService = ApiService.instance) {
     this.api = api;
@@ -51,6 +52,9 @@ export class TipsController implements Controller, PagedFields {
   }
 
   onStart(): void {
+    // The first registration loads page 1; a home shown again registers the same feed again.
+    if (this._started) return;
+    this._started = true;
     void this.load();
   }
 
@@ -92,6 +96,7 @@ export class BetslipsController implements Controller, PagedFields {
   page = 1;
 
   private readonly _loads = new PageLoads();
+  private _started = false;
 
   constructor(api: ApiService = ApiService.instance) {
     this.api = api;
@@ -99,6 +104,9 @@ export class BetslipsController implements Controller, PagedFields {
   }
 
   onStart(): void {
+    // The first registration loads page 1; a home shown again registers the same feed again.
+    if (this._started) return;
+    this._started = true;
     void this.load();
   }
 

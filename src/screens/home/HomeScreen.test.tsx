@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StrictMode, Suspense, use, useState } from 'react';
+import { Activity, StrictMode, Suspense, use, useState } from 'react';
 import { Platform } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 
@@ -134,9 +134,13 @@ describe('HomeScreen', () => {
       return put;
     }
 
-    it('registers each controller once and asks once for tips and once for slips', async () => {
+    it('registers one set of controllers and asks once for tips and once for slips', async () => {
       const put = await showHome();
-      expect(put.mock.calls.map(([type]) => type)).toEqual([HomeTabController, TipsController, BetslipsController]);
+      // StrictMode closes and opens the shown home once more, as <Activity> would: the same three again.
+      const [first, ...again] = [0, 3].map((at) => put.mock.calls.slice(at, at + 3));
+      expect(first.map(([type]) => type)).toEqual([HomeTabController, TipsController, BetslipsController]);
+      for (const calls of again) expect(calls.map(([, instance]) => instance)).toEqual(first.map(([, instance]) => instance));
+      expect(first.map(([type]) => find(type))).toEqual(first.map(([, instance]) => instance));
       expect(api.tips).toHaveBeenCalledTimes(1);
       expect(api.betslips).toHaveBeenCalledTimes(1);
     });
@@ -150,6 +154,89 @@ describe('HomeScreen', () => {
       expect(await screen.findByText('Your session has expired. Please log in again.')).toBeOnTheScreen();
       expect(api.tips).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe('HomeScreen hidden and shown again', () => {
+  type Reply = { ok: true; tips?: unknown[]; slips?: unknown[]; has_more: boolean };
+  /** A reply the test hands over when it chooses. */
+  function held() {
+    let deliver!: (reply: Reply) => void;
+    const reply = new Promise<Reply>((resolve) => (deliver = resolve));
+    return { reply, deliver };
+  }
+
+  const controllers = () => [find(HomeTabController), find(TipsController), find(BetslipsController)];
+  const registered = () => [HomeTabController, TipsController, BetslipsController].map((type) => isRegistered(type));
+
+  it('keeps its controllers while a Suspense boundary above it hides it, and takes the replies meanwhile', async () => {
+    const tips = held();
+    const slips = held();
+    api.tips.mockReturnValue(tips.reply);
+    api.betslips.mockReturnValue(slips.reply);
+    let resume!: () => void;
+    const pause = new Promise<void>((resolve) => (resume = resolve));
+    let suspendSibling!: (on: boolean) => void;
+    // A sibling that suspends only once the home has been on screen.
+    function Sibling() {
+      const [suspended, setSuspended] = useState(false);
+      suspendSibling = setSuspended;
+      if (suspended) use(pause);
+      return null;
+    }
+    const view = renderWithProviders(
+      <Suspense fallback={<Text>Waiting</Text>}>
+        <Sibling />
+        <HomeScreen />
+      </Suspense>,
+    );
+    await act(async () => {});
+    const shown = controllers();
+
+    await act(async () => suspendSibling(true));
+    expect(screen.getByText('Waiting')).toBeOnTheScreen();
+    // The replies land while the home is hidden; its tabs draw them and find their controllers.
+    await act(async () => {
+      tips.deliver({ ok: true, tips: [], has_more: false });
+      slips.deliver({ ok: true, slips: [], has_more: false });
+    });
+    expect(controllers()).toEqual(shown);
+    expect(find(TipsController).loading).toBe(false);
+
+    await act(async () => {
+      suspendSibling(false);
+      resume();
+    });
+    await screen.findByTestId('tab-tips', {}, { timeout: 2000 });
+    expect(controllers()).toEqual(shown);
+    expect(api.tips).toHaveBeenCalledTimes(1);
+    expect(api.betslips).toHaveBeenCalledTimes(1);
+
+    await act(async () => view.unmount());
+    expect(registered()).toEqual([false, false, false]);
+  });
+
+  it('under <Activity mode="hidden"> gives its controllers up, and takes the same ones back when shown', async () => {
+    let setMode!: (mode: 'visible' | 'hidden') => void;
+    function Host() {
+      const [mode, set] = useState<'visible' | 'hidden'>('visible');
+      setMode = set;
+      return (
+        <Activity mode={mode}>
+          <HomeScreen />
+        </Activity>
+      );
+    }
+    renderWithProviders(<Host />);
+    await act(async () => {});
+    const shown = controllers();
+
+    await act(async () => setMode('hidden'));
+    expect(registered()).toEqual([false, false, false]);
+    await act(async () => setMode('visible'));
+    expect(controllers()).toEqual(shown);
+    expect(api.tips).toHaveBeenCalledTimes(1);
+    expect(api.betslips).toHaveBeenCalledTimes(1);
   });
 });
 

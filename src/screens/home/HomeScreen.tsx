@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, BottomNavigation, useTheme } from 'react-native-paper';
 
@@ -43,36 +43,23 @@ class _MemberArea {
   readonly nav = new HomeTabController();
   private readonly _tips = new TipsController();
   private readonly _slips = new BetslipsController();
+  /** Registered at least once: the tabs, which find their controllers, may be drawn. */
   opened = false;
-  private _closing = false;
 
   constructor() {
     makeObservable(this, { opened: observable, open: action });
   }
 
-  /** Registers the controllers (once); a home that is still closing hands its own over. */
+  /** Registers this home's controllers, taking the places of any a closing home still holds. */
   open(): void {
-    this._closing = false;
     this._own(HomeTabController, this.nav);
     this._own(TipsController, this._tips);
     this._own(BetslipsController, this._slips);
     this.opened = true;
   }
 
-  /**
-   * Removes the controllers a moment later, unless the home opens again first: in development
-   * React runs a screen's effects twice, and that must not register them, or load, twice.
-   */
-  close(): void {
-    this._closing = true;
-    queueMicrotask(() => {
-      if (this._closing) this._release();
-    });
-  }
-
   /** Tips, then slips, then the tab controller: only what this home still owns. */
-  private _release(): void {
-    this._closing = false;
+  close(): void {
     this._drop(TipsController, this._tips);
     this._drop(BetslipsController, this._slips);
     this._drop(HomeTabController, this.nav);
@@ -102,10 +89,12 @@ export const HomeScreen = observer(function HomeScreen() {
   const nav = area.nav;
 
   // Before the first paint, so the tabs (which find their controllers) follow in the same frame.
-  useLayoutEffect(() => {
-    area.open();
-    return () => area.close();
-  }, [area]);
+  // It has no cleanup: React runs layout cleanups also when it only hides the home (a Suspense
+  // boundary above it suspending again), and a hidden home still takes its replies.
+  useLayoutEffect(() => area.open(), [area]);
+  // A passive cleanup runs when the home closes, not when Suspense hides it. <Activity> runs it
+  // on hiding too; showing the home again runs open() above, with the same controllers.
+  useEffect(() => () => area.close(), [area]);
 
   const index = nav.index;
   return (
