@@ -20,15 +20,14 @@ describe('KelvaroApp', () => {
     expect(isRegistered(AuthController)).toBe(true);
     expect(api.loadToken).toHaveBeenCalledTimes(1);
     expect(api.appVersion).not.toHaveBeenCalled();
-    // Nothing leaves before the boot has ended; then the free tips, before the first screen.
-    expect(api.freeTips).not.toHaveBeenCalled();
+    // Nothing but the boot runs before the first screen, even once the boot has ended.
     await act(async () => {});
-    expect(api.freeTips).toHaveBeenCalledTimes(1);
+    expect(api.freeTips).not.toHaveBeenCalled();
 
     render(<KelvaroApp />);
     await frames();
     expect(screen.getByTestId('guest-home')).toBeOnTheScreen();
-    // The guest page took that load over instead of sending its own.
+    // The guest page's own first load, once.
     expect(api.freeTips).toHaveBeenCalledTimes(1);
     expect(api.trackVisit).toHaveBeenCalledTimes(1);
     expect(api.appVersion).toHaveBeenCalledTimes(1);

@@ -1,7 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { when } from 'mobx';
 import { Platform, StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,7 +13,7 @@ import { AuthController } from './controllers/AuthController';
 import { navigationRef, type RootStackParamList } from './controllers/navigation';
 import { isRegistered, put } from './controllers/registry';
 import { AuthGate } from './screens/AuthGate';
-import { GuestHomeScreen, startGuestLoad } from './screens/guest/GuestHomeScreen';
+import { GuestHomeScreen } from './screens/guest/GuestHomeScreen';
 import { ForgotPasswordScreen, HomeScreen, LoginScreen, RegisterScreen, ResetPasswordScreen } from './screens/lazyScreens';
 import { sessionLayout } from './screens/SessionGuard';
 import { UpdateDialogHost } from './services/UpdateDialogHost';
@@ -27,15 +26,7 @@ const APP_TITLE = 'Vendrisk VIP Tips';
 // The session controller exists before the first screen and lives as long as the process.
 // Guarded so a reload of this module during development does not register it twice.
 if (serviceConfig.error === undefined && !isRegistered(AuthController)) {
-  const auth = put(AuthController, new AuthController());
-  // The guest page's load leaves the moment the boot ends without a session, while React is
-  // still drawing the first screen; the page takes it over.
-  when(
-    () => !auth.booting,
-    () => {
-      if (!auth.loggedIn) startGuestLoad();
-    },
-  );
+  put(AuthController, new AuthController());
 }
 
 const navigationTheme: typeof DefaultTheme = {

@@ -8,7 +8,7 @@ import { push } from '../../controllers/navigation';
 import { deferred } from '../../testing/deferred';
 import { fakeApiPerTest } from '../../testing/fakeApi';
 import { renderWithProviders } from '../../testing/render';
-import { GuestHomeScreen, startGuestLoad } from './GuestHomeScreen';
+import { GuestHomeScreen } from './GuestHomeScreen';
 
 jest.mock('../../controllers/navigation', () => ({ push: jest.fn() }));
 
@@ -216,20 +216,18 @@ describe('GuestHomeScreen', () => {
     expect(freeCards()).toEqual([['Free', 'Pending', ...lines]]);
   });
 
-  it('takes over the load started before it was drawn, free tips then plans, and loads afresh on Retry', async () => {
+  it('sends its first load once, free tips then plans, and loads afresh on the pull', async () => {
     const free = deferred<JsonObject>();
     api.freeTips.mockReturnValueOnce(free.promise).mockRejectedValueOnce(new ApiException('Offline'));
     api.plans.mockResolvedValue(reply({ plans: [] }));
-    startGuestLoad();
-    expect(api.freeTips).toHaveBeenCalledTimes(1);
     renderWithProviders(<GuestHomeScreen />);
     await act(async () => {});
     expect(screen.getByTestId('loading')).toBeOnTheScreen();
     expect(api.freeTips).toHaveBeenCalledTimes(1);
     expect(api.plans).not.toHaveBeenCalled();
 
-    await act(async () => free.resolve(reply({ pending: [{ match_name: 'Early bird' }] })));
-    expect(screen.getByText('Early bird')).toBeOnTheScreen();
+    await act(async () => free.resolve(reply({ pending: [{ match_name: 'First load' }] })));
+    expect(screen.getByText('First load')).toBeOnTheScreen();
     expect(screen.getByText(CLOSING)).toBeOnTheScreen();
     expect([api.freeTips.mock.calls.length, api.plans.mock.calls.length]).toEqual([1, 1]);
 

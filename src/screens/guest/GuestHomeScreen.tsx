@@ -39,24 +39,6 @@ async function _load(): Promise<_Landing> {
   };
 }
 
-// The load the session gate starts as soon as its boot finds no session, before this page is
-// drawn; the page's first load takes it over, and every later one (Retry, the pull) is its own.
-let _early: Promise<_Landing> | undefined;
-
-/** Starts the page's load ahead of the page; only once the boot has ended without a session. */
-export function startGuestLoad(): void {
-  if (_early) return;
-  _early = _load();
-  // Its failure is shown by the page that takes it over.
-  _early.catch(() => undefined);
-}
-
-function _earlyOrFresh(): Promise<_Landing> {
-  const early = _early;
-  _early = undefined;
-  return early ?? _load();
-}
-
 function _goLogin(): void {
   push('Login');
 }
@@ -216,7 +198,7 @@ export function GuestHomeScreen() {
   // The title bar takes the top inset; the end of the page scrolls clear of the navigation bar.
   const { bottom } = useSafeAreaInsets();
   // The loaded page is drawn in a transition, so it never holds up a frame that is due.
-  const [future, _refresh] = useLatestLoad(_earlyOrFresh, { transition: true });
+  const [future, _refresh] = useLatestLoad(_load, { transition: true });
   // The pull only starts a new load; the spinner of the page shows it, not the pull indicator.
   const refreshControl = <RefreshControl refreshing={false} onRefresh={_refresh} />;
 
