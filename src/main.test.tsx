@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AuthController } from './controllers/AuthController';
+import { navigationRef, ROUTE_SIDES } from './controllers/navigation';
 import { find, isRegistered } from './controllers/registry';
 import { fakeApiPerTest, serveEmptyApp } from './testing/fakeApi';
 import { frames } from './testing/render';
@@ -8,6 +9,10 @@ import { frames } from './testing/render';
 jest.mock('./config', () => ({ serviceConfig: { base: 'http://127.0.0.1:8787//api' } }));
 
 const api = fakeApiPerTest();
+
+/** The screens the root stack defines now. */
+const routeNames = () => [...(navigationRef.getRootState()?.routeNames ?? [])];
+const routesOf = (side: 'member' | 'guest') => Object.entries(ROUTE_SIDES).filter(([, of]) => of === side).map(([name]) => name);
 
 beforeEach(() => serveEmptyApp(api));
 
@@ -27,6 +32,7 @@ describe('KelvaroApp', () => {
     render(<KelvaroApp />);
     await frames();
     expect(screen.getByTestId('guest-home')).toBeOnTheScreen();
+    const defined = [routeNames()];
     // The guest page's own first load, once.
     expect(api.freeTips).toHaveBeenCalledTimes(1);
     expect(api.trackVisit).toHaveBeenCalledTimes(1);
@@ -37,6 +43,7 @@ describe('KelvaroApp', () => {
     await frames();
     expect(screen.getAllByTestId('member-home')).toHaveLength(1);
     expect(screen.queryByTestId('guest-home')).not.toBeOnTheScreen();
+    defined.push(routeNames());
 
     await act(() => find(AuthController).logout());
     await frames();
@@ -45,5 +52,15 @@ describe('KelvaroApp', () => {
     // The gate is gone for good: neither the boot nor the update check came back.
     expect(api.loadToken).toHaveBeenCalledTimes(1);
     expect(api.appVersion).toHaveBeenCalledTimes(1);
+    defined.push(routeNames());
+
+    // Each side's screens, and only those, while it applies; the gate only at the start.
+    expect(defined).toEqual([
+      ['Gate', ...routesOf('guest')],
+      routesOf('member'),
+      routesOf('guest'),
+    ]);
+    // Every route of the list has its screen in the stack.
+    expect(new Set(defined.flat())).toEqual(new Set(Object.keys(ROUTE_SIDES)));
   }, 30_000);
 });

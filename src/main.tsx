@@ -1,21 +1,23 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ModalBackground } from './components/AppDialog';
+import { FaultBoundary } from './components/FaultBoundary';
 import { MessageHost } from './components/MessageHost';
 import { NoticeHost } from './components/NoticeHost';
 import { serviceConfig } from './config';
 import { AuthController } from './controllers/AuthController';
 import { navigationRef, type RootStackParamList } from './controllers/navigation';
-import { isRegistered, put } from './controllers/registry';
+import { find, isRegistered, put } from './controllers/registry';
 import { AuthGate } from './screens/AuthGate';
 import { GuestHomeScreen } from './screens/guest/GuestHomeScreen';
 import { ForgotPasswordScreen, HomeScreen, LoginScreen, RegisterScreen, ResetPasswordScreen } from './screens/lazyScreens';
-import { sessionLayout } from './screens/SessionGuard';
 import { UpdateDialogHost } from './services/UpdateDialogHost';
 import { paperSettings, paperTheme } from './paperSetup';
 import { lightColors } from './theme';
@@ -52,6 +54,62 @@ function ConfigErrorPage({ message }: { message: string }) {
   );
 }
 
+/**
+ * The gate is the first screen of every start. It stays until the session first changes after its
+ * boot; from then on each login or logout replaces the whole stack with the other side's screens.
+ */
+function useGateStands(auth: AuthController): boolean {
+  const [bootSide, setBootSide] = useState<boolean | undefined>(undefined);
+  const [gone, setGone] = useState(false);
+  // Derived while drawing, so the drawing that follows a login already leaves the gate out.
+  if (!auth.booting && bootSide === undefined) setBootSide(auth.loggedIn);
+  const changed = bootSide !== undefined && auth.loggedIn !== bootSide;
+  if (changed && !gone) setGone(true);
+  return !gone && !changed;
+}
+
+/**
+ * The root stack follows the session: the screens of a side are defined only while it applies, so
+ * a login or logout replaces the whole stack, and the web history cannot bring back a screen of
+ * the other side (an entry of it shows the first screen of the side that applies).
+ */
+const RootNavigation = observer(function RootNavigation() {
+  const auth = find(AuthController);
+  const gate = useGateStands(auth);
+  // Drawn afresh after a drawing fault: a new container on the session's home.
+  const [redraws, setRedraws] = useState(0);
+  const redraw = useCallback(() => setRedraws((n) => n + 1), []);
+  const restart: InitialState | undefined =
+    redraws === 0 ? undefined : { routes: [{ name: auth.loggedIn ? 'Home' : 'GuestHome' }] };
+  return (
+    <FaultBoundary onRetry={redraw}>
+      <NavigationContainer
+        key={redraws}
+        ref={navigationRef}
+        theme={navigationTheme}
+        documentTitle={documentTitle}
+        linking={linking}
+        initialState={restart}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {gate ? <Stack.Screen name="Gate" component={AuthGate} /> : null}
+          {auth.loggedIn ? (
+            <Stack.Screen name="Home" component={HomeScreen} />
+          ) : (
+            <Stack.Group>
+              <Stack.Screen name="GuestHome" component={GuestHomeScreen} />
+              <Stack.Screen name="Login" component={LoginScreen} />
+              <Stack.Screen name="Register" component={RegisterScreen} />
+              <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+              <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
+            </Stack.Group>
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </FaultBoundary>
+  );
+});
+
 export default function KelvaroApp() {
   return (
     <SafeAreaProvider>
@@ -63,22 +121,7 @@ export default function KelvaroApp() {
         ) : (
           // Hidden from assistive technology while a dialog is open; dialogs draw above it.
           <ModalBackground>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              documentTitle={documentTitle}
-              linking={linking}
-            >
-              <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }} layout={sessionLayout}>
-                <Stack.Screen name="Gate" component={AuthGate} />
-                <Stack.Screen name="GuestHome" component={GuestHomeScreen} />
-                <Stack.Screen name="Home" component={HomeScreen} />
-                <Stack.Screen name="Login" component={LoginScreen} />
-                <Stack.Screen name="Register" component={RegisterScreen} />
-                <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-                <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <RootNavigation />
             <NoticeHost />
             <MessageHost />
             <UpdateDialogHost />

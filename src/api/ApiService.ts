@@ -10,7 +10,8 @@ export type { Json, JsonObject } from './json';
 /** The whole exchange of one request: connect, send, read the reply. */
 export const REQUEST_TIME_LIMIT_MS = 20_000;
 
-const NETWORK_ERROR = 'Network error. Please check your connection.';
+/** The text of a failure to reach the service (and of app code that could not be fetched). */
+export const NETWORK_ERROR = 'Network error. Please check your connection.';
 const REQUEST_FAILED = 'Request failed';
 
 export type ApiServiceOptions = {

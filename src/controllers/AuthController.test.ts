@@ -4,12 +4,7 @@ import { ApiException } from '../api/ApiException';
 import type { ApiService } from '../api/ApiService';
 import { fakeApi, type FakeApi } from '../testing/fakeApi';
 import { AuthController } from './AuthController';
-import { resetTo } from './navigation';
 import { find, put, remove } from './registry';
-
-jest.mock('./navigation', () => ({ resetTo: jest.fn() }));
-
-const mockResetTo = resetTo as jest.Mock;
 
 /** A client whose store holds `stored`; its session operations succeed and set the token. */
 function client(stored?: string): FakeApi {
@@ -43,8 +38,6 @@ async function booted(api: FakeApi): Promise<AuthController> {
   return c;
 }
 
-beforeEach(() => mockResetTo.mockClear());
-
 describe('boot', () => {
   it('starts waiting, with nobody logged in', () => {
     const c = controller(client());
@@ -77,7 +70,6 @@ describe('boot', () => {
     ]);
     expect(api.loadToken).toHaveBeenCalledTimes(1);
     expect(atVisit).toEqual([[false, member, stored]]);
-    expect(mockResetTo).not.toHaveBeenCalled();
   });
 
   it('ends on the guest page when the store fails', async () => {
@@ -118,8 +110,6 @@ describe.each([
     const c = await booted(api);
     await call(c);
     expect(c.loggedIn).toBe(true);
-    expect(mockResetTo).toHaveBeenCalledTimes(1);
-    expect(mockResetTo).toHaveBeenCalledWith('Home');
     expect(api[method].mock.calls).toEqual([
       method === 'login' ? ['ann@example.com', 'secret1'] : ['Ann', 'ann@example.com', '0700', 'secret1'],
     ]);
@@ -133,7 +123,6 @@ describe.each([
     await expect(call(c)).rejects.toBe(failure);
     expect(c.loggedIn).toBe(false);
     expect(c.booting).toBe(false);
-    expect(mockResetTo).not.toHaveBeenCalled();
   });
 });
 
@@ -148,8 +137,6 @@ describe('logout', () => {
     await expect(c.logout()).resolves.toBeUndefined();
     expect(api.logout).toHaveBeenCalledTimes(1);
     expect(c.loggedIn).toBe(false);
-    expect(mockResetTo).toHaveBeenCalledTimes(1);
-    expect(mockResetTo).toHaveBeenCalledWith('GuestHome');
   });
 
   it('moves only after the logout request is over', async () => {
@@ -160,9 +147,8 @@ describe('logout', () => {
     const done = c.logout();
     await Promise.resolve();
     expect(c.loggedIn).toBe(true);
-    expect(mockResetTo).not.toHaveBeenCalled();
     finish();
     await done;
-    expect(mockResetTo).toHaveBeenCalledWith('GuestHome');
+    expect(c.loggedIn).toBe(false);
   });
 });

@@ -1,10 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { ApiService } from '../api/ApiService';
-import { resetTo } from './navigation';
 import type { Controller } from './registry';
 
-/** The session: whether somebody is logged in. Registered once at start, never removed. */
+/**
+ * The session: whether somebody is logged in. Registered once at start, never removed. The root
+ * stack follows `loggedIn` (src/main.tsx), so setting it is what moves the user to the other home.
+ */
 export class AuthController implements Controller {
   readonly api: ApiService;
   loggedIn = false;
@@ -50,16 +52,16 @@ export class AuthController implements Controller {
     } catch {
       // Even when the store fails to forget the token, the user leaves the member area.
     }
+    // The root stack follows the session: this replaces it with the guest page.
     runInAction(() => {
       this.loggedIn = false;
     });
-    resetTo('GuestHome');
   }
 
+  /** The root stack follows the session: this replaces it with the member home. */
   private _enterMemberArea(): void {
     runInAction(() => {
       this.loggedIn = true;
     });
-    resetTo('Home');
   }
 }

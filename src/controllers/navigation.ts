@@ -1,5 +1,4 @@
-import { CommonActions, createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
-import { Platform } from 'react-native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 export type RootStackParamList = {
   Gate: undefined;
@@ -20,14 +19,13 @@ export type RouteArgs<R extends RouteName> = RootStackParamList[R] extends undef
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** The home of a session: the member home with a token held, the guest page without. */
-export function sessionHome(loggedIn: boolean): 'Home' | 'GuestHome' {
-  return loggedIn ? 'Home' : 'GuestHome';
-}
-
-/** The side of the session each screen belongs to; the gate shows the session's own home. */
-const _SIDES: Record<RouteName, 'member' | 'guest' | 'either'> = {
-  Gate: 'either',
+/**
+ * The side of the session each screen belongs to. The root stack defines a side's screens only
+ * while that side applies (the gate only until the first login or logout), so a login or logout
+ * replaces the whole stack, and no history entry can bring a screen of the other side back.
+ */
+export const ROUTE_SIDES: Readonly<Record<RouteName, 'member' | 'guest' | 'gate'>> = {
+  Gate: 'gate',
   GuestHome: 'guest',
   Home: 'member',
   Login: 'guest',
@@ -35,32 +33,6 @@ const _SIDES: Record<RouteName, 'member' | 'guest' | 'either'> = {
   ForgotPassword: 'guest',
   ResetPassword: 'guest',
 };
-
-/** Whether a stack may show for the session: member screens only with one, guest and account screens only without. */
-export function stackFitsSession(routes: readonly { name: string }[], loggedIn: boolean): boolean {
-  const side = loggedIn ? 'member' : 'guest';
-  return routes.every(({ name }) => {
-    const of = _SIDES[name as RouteName] as (typeof _SIDES)[RouteName] | undefined;
-    return of === 'either' || of === side;
-  });
-}
-
-type RootState = NavigationState<RootStackParamList>;
-
-/**
- * The stack after a reset to one screen. The web build keeps the stack's own key: the browser
- * history then sees the stack shrink and steps back to the stack's first entry before it records
- * the new screen there, so Back cannot return to the screens that were replaced.
- */
-export function resetState<R extends RouteName>(
-  current: RootState | undefined,
-  name: R,
-  params: RootStackParamList[R] | undefined,
-): Parameters<typeof CommonActions.reset>[0] {
-  const route = { name, params };
-  if (Platform.OS !== 'web' || current === undefined) return { index: 0, routes: [route] };
-  return { ...current, stale: false, index: 0, routes: [route], preloadedRoutes: [] } as unknown as RootState;
-}
 
 function _dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
   // Before the container is mounted there is nothing to navigate; callers run after it.
@@ -75,10 +47,4 @@ export function push<R extends RouteName>(...[name, params]: RouteArgs<R>): void
 /** Puts a screen in the place of the current one. */
 export function replace<R extends RouteName>(...[name, params]: RouteArgs<R>): void {
   _dispatch(StackActions.replace(name, params));
-}
-
-/** Replaces the whole stack with one screen. */
-export function resetTo<R extends RouteName>(...[name, params]: RouteArgs<R>): void {
-  if (!navigationRef.isReady()) return;
-  _dispatch(CommonActions.reset(resetState(navigationRef.getRootState() as RootState | undefined, name, params)));
 }

@@ -26,7 +26,7 @@ function mockHome(kind: 'member' | 'guest', testID: string) {
 jest.mock('./home/HomeScreen', () => ({ HomeScreen: mockHome('member', 'member-home') }));
 jest.mock('./guest/GuestHomeScreen', () => ({ GuestHomeScreen: mockHome('guest', 'guest-home') }));
 jest.mock('../services/UpdateService', () => ({ UpdateService: { checkAndPrompt: jest.fn(async () => {}) } }));
-jest.mock('../controllers/navigation', () => ({ resetTo: jest.fn() }));
+
 
 const checkAndPrompt = UpdateService.checkAndPrompt as jest.Mock;
 

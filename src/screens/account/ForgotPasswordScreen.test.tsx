@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { ApiException } from '../../api/ApiException';
-import { push, resetTo, type RootStackParamList } from '../../controllers/navigation';
+import { push, type RootStackParamList } from '../../controllers/navigation';
 import { showNotice } from '../../controllers/notices';
 import { deferred } from '../../testing/deferred';
 import { fakeApiPerTest } from '../../testing/fakeApi';
@@ -12,7 +12,7 @@ import { renderWithProviders } from '../../testing/render';
 import { ForgotPasswordScreen, ResetPasswordScreen } from './ForgotPasswordScreen';
 import { button, errorLine, field, fieldErrors } from './testSupport';
 
-jest.mock('../../controllers/navigation', () => ({ push: jest.fn(), replace: jest.fn(), resetTo: jest.fn() }));
+jest.mock('../../controllers/navigation', () => ({ push: jest.fn(), replace: jest.fn() }));
 jest.mock('../../controllers/notices', () => ({ showNotice: jest.fn() }));
 
 const auth = fakeAuthPerTest();
@@ -185,16 +185,15 @@ describe('ResetPasswordScreen', () => {
     expect(hidden()).toEqual([true, true]);
   });
 
-  it('after a successful reset sets loggedIn, replaces the stack with the member home, then shows the notice', async () => {
+  it('after a successful reset sets loggedIn (the stack becomes the member home), then shows the notice', async () => {
+    let loggedInAtNotice: boolean | undefined;
+    (showNotice as jest.Mock).mockImplementationOnce(() => (loggedInAtNotice = auth.loggedIn));
     renderWithProviders(<ResetPasswordScreen {...resetProps('ann@example.com')} />);
     fillReset('123456', 'secret', 'secret');
     await press('Reset password');
     expect(auth.loggedIn).toBe(true);
-    expect(resetTo).toHaveBeenCalledWith('Home');
     expect(showNotice).toHaveBeenCalledWith('Success', 'Your password has been reset.', { position: 'bottom' });
-    expect((resetTo as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(
-      (showNotice as jest.Mock).mock.invocationCallOrder[0],
-    );
+    expect(loggedInAtNotice).toBe(true);
   });
 
   it('is busy while the request runs; fields and toggle stay usable; the keyboard stays', async () => {
@@ -213,7 +212,7 @@ describe('ResetPasswordScreen', () => {
     expect(field('6-digit code').props.editable).not.toBe(false);
 
     await act(async () => pending.resolve({ ok: true }));
-    expect(resetTo).toHaveBeenCalledWith('Home');
+    expect(auth.loggedIn).toBe(true);
   });
 
   it('shows its own text for any failure and leaves the session alone', async () => {
@@ -223,7 +222,6 @@ describe('ResetPasswordScreen', () => {
     await press('Reset password');
     expect(errorLine()).toBe('Could not reset the password. Check the code and try again.');
     expect(auth.loggedIn).toBe(false);
-    expect(resetTo).not.toHaveBeenCalled();
     expect(showNotice).not.toHaveBeenCalled();
     expect(button('Reset password')).toBeEnabled();
 
@@ -243,6 +241,5 @@ describe('ResetPasswordScreen', () => {
     unmount();
     await act(async () => pending.resolve({ ok: true }));
     expect(auth.loggedIn).toBe(true);
-    expect(resetTo).toHaveBeenCalledWith('Home');
   });
 });

@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { ApiService } from '../../api/ApiService';
 import { buttonTarget } from '../../components/touchTarget';
 import { AuthController } from '../../controllers/AuthController';
-import { push, resetTo, type RootStackParamList } from '../../controllers/navigation';
+import { push, type RootStackParamList } from '../../controllers/navigation';
 import { showNotice } from '../../controllers/notices';
 import { find } from '../../controllers/registry';
 import {
@@ -98,10 +98,10 @@ export function ResetPasswordScreen(props: NativeStackScreenProps<RootStackParam
     if (!reset) return;
     // After the request: a fault from here on must not read as a failed reset.
     const auth = find(AuthController);
+    // The root stack follows the session: the whole stack becomes the member home.
     runInAction(() => {
       auth.loggedIn = true;
     });
-    resetTo('Home');
     showNotice('Success', 'Your password has been reset.', { position: 'bottom' });
   };
 

@@ -9,7 +9,7 @@ import { renderWithProviders } from '../../testing/render';
 import { LoginScreen } from './LoginScreen';
 import { button, errorLine, field, fieldErrors, wasFocused } from './testSupport';
 
-jest.mock('../../controllers/navigation', () => ({ push: jest.fn(), replace: jest.fn(), resetTo: jest.fn() }));
+jest.mock('../../controllers/navigation', () => ({ push: jest.fn(), replace: jest.fn() }));
 
 const auth = fakeAuthPerTest();
 

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 
 import { ApiException } from '../../api/ApiException';
+import type { JsonObject } from '../../api/json';
 
 import { HomeTabController } from '../../controllers/HomeTabController';
 import { BetslipsController, TipsController } from '../../controllers/listControllers';
@@ -158,16 +159,15 @@ describe('HomeScreen', () => {
 });
 
 describe('HomeScreen hidden and shown again', () => {
-  type Reply = { ok: true; tips?: unknown[]; slips?: unknown[]; has_more: boolean };
   /** A reply the test hands over when it chooses. */
   function held() {
-    let deliver!: (reply: Reply) => void;
-    const reply = new Promise<Reply>((resolve) => (deliver = resolve));
+    let deliver!: (reply: JsonObject) => void;
+    const reply = new Promise<JsonObject>((resolve) => (deliver = resolve));
     return { reply, deliver };
   }
 
   const controllers = () => [find(HomeTabController), find(TipsController), find(BetslipsController)];
-  const registered = () => [HomeTabController, TipsController, BetslipsController].map((type) => isRegistered(type));
+  const registered = () => [isRegistered(HomeTabController), isRegistered(TipsController), isRegistered(BetslipsController)];
 
   it('keeps its controllers while a Suspense boundary above it hides it, and takes the replies meanwhile', async () => {
     const tips = held();

@@ -5,14 +5,12 @@ import { ApiException } from '../../api/ApiException';
 import { ApiService, type JsonObject } from '../../api/ApiService';
 import { send } from '../../api/transport';
 import { AuthController } from '../../controllers/AuthController';
-import { resetTo } from '../../controllers/navigation';
 import { isRegistered, put, remove } from '../../controllers/registry';
 import { deferred } from '../../testing/deferred';
 import { fakeApiPerTest } from '../../testing/fakeApi';
 import { renderWithProviders } from '../../testing/render';
 import { ProfileTab } from './ProfileTab';
 
-jest.mock('../../controllers/navigation', () => ({ resetTo: jest.fn() }));
 // Only the rows that go through the real client use it; every other test stubs the endpoint.
 jest.mock('../../api/transport', () => ({ ...jest.requireActual('../../api/transport'), send: jest.fn() }));
 const mockSend = send as jest.MockedFunction<typeof send>;
@@ -206,7 +204,8 @@ describe('ProfileTab log out', () => {
     mockSend.mockRejectedValue(new TypeError('Network request failed'));
     const client = ApiService.instance;
     api.logout.mockImplementation(() => ApiService.prototype.logout.call(client));
-    put(AuthController, new AuthController(client));
+    const auth = put(AuthController, new AuthController(client));
+    auth.loggedIn = true;
     await renderWith(REPLY);
     expect(client.token).toBe('test-token');
 
@@ -214,6 +213,6 @@ describe('ProfileTab log out', () => {
     await act(async () => {});
     expect(mockSend).toHaveBeenCalledWith(expect.objectContaining({ method: 'POST' }), expect.any(Number));
     expect(client.token).toBeUndefined();
-    expect(resetTo).toHaveBeenCalledWith('GuestHome');
+    expect(auth.loggedIn).toBe(false);
   });
 });

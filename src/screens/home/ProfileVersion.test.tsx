@@ -9,7 +9,7 @@ jest.mock('../../../app.json', () => {
   const { expo } = jest.requireActual('../../../app.json');
   return { expo: { ...expo, version: '1.4.0', android: { ...expo.android, versionCode: 9 } } };
 });
-jest.mock('../../controllers/navigation', () => ({ resetTo: jest.fn() }));
+
 
 const api = fakeApiPerTest();
 
