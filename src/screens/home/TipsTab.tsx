@@ -108,7 +108,12 @@ function _card({ color, count, label, locked, onTap, selected, width }: CardProp
             aria-hidden
           />
         ) : null}
-        <Text style={[styles.categoryLabel, locked ? styles.greyText : null]} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[styles.categoryLabel, locked ? styles.greyText : null]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="category-label"
+        >
           {label}
         </Text>
       </View>
