@@ -57,6 +57,10 @@ async function clippedTexts(page: Page): Promise<string[]> {
       // Let through: Paper's own label layer of a text field keeps its label on one line and clips
       // a floated label at its top edge at large sizes; the field is still named by its label.
       if (el.closest('[data-testid$="-label-active"], [data-testid$="-label-inactive"]')) continue;
+      // Let through: a category card's label. On the phone the card widens by the font scale (the
+      // Tips tab's component test checks it); a browser only zooms the text, so the card keeps
+      // its width here and a long label is cut with an ellipsis, as at the usual size.
+      if (el.closest('[data-testid="category-label"]')) continue;
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const own = Array.from(el.childNodes).some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
       if (!own) continue;
@@ -85,8 +89,12 @@ async function clippedTexts(page: Page): Promise<string[]> {
 
 const found: Record<string, string[]> = {};
 
-/** Measures the screen at each text size, then gives it back at its own sizes for the next step. */
+/**
+ * Measures the screen at each text size, then gives it back at its own sizes for the next step.
+ * A screenshot at the usual size, and one at twice, to compare.
+ */
 async function check(page: Page, screen: string): Promise<void> {
+  await screenshot(page, `text-1x-${screen}`);
   for (const factor of [1.3, 2]) {
     await scaleText(page, factor);
     const clipped = await clippedTexts(page);

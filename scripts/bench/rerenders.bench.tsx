@@ -13,10 +13,29 @@ import { put, remove } from '../../src/controllers/registry';
 import { deferred } from '../../src/testing/deferred';
 import { fakeApi } from '../../src/testing/fakeApi';
 import { renderWithProviders } from '../../src/testing/render';
-import { SlipsTab, slipCardDraws } from '../../src/screens/home/SlipsTab';
-import { TipsTab, tipCardDraws } from '../../src/screens/home/TipsTab';
+import { SlipsTab } from '../../src/screens/home/SlipsTab';
+import { TipsTab } from '../../src/screens/home/TipsTab';
 
 jest.mock('../../src/controllers/notices', () => ({ showNotice: jest.fn() }));
+
+// The title of every feed card drawn (a tip's match, a slip's title). Each card draws Paper's Card
+// first, so that Card is wrapped with a counter: a card its memo keeps draws no Card.
+const mockDrawn: string[] = [];
+jest.mock('react-native-paper', () => {
+  const paper = jest.requireActual('react-native-paper');
+  const { createElement } = jest.requireActual('react');
+  const firstText = (node: unknown): string | undefined => {
+    if (typeof node === 'string') return node;
+    if (Array.isArray(node)) return node.map(firstText).find((t) => t !== undefined);
+    if (node !== null && typeof node === 'object' && 'props' in node) return firstText((node.props as { children?: unknown }).children);
+    return undefined;
+  };
+  function CountedCard(props: { testID?: string; children?: unknown }) {
+    if (props.testID === 'tip-card' || props.testID === 'slip-card') mockDrawn.push(firstText(props.children) ?? '');
+    return createElement(paper.Card, props);
+  }
+  return { ...paper, __esModule: true, Card: Object.assign(CountedCard, paper.Card) };
+});
 
 const TIERS = ['free', 'regular', 'vip', 'vvip', 'super'];
 const PAGE = 10;
@@ -56,32 +75,32 @@ export interface FeedCounts {
   footerFlags: number;
 }
 
+/** `titles` gives each record's title as its card shows it first; every title is unique here. */
 async function measure(
   feed: Feed,
-  items: () => readonly unknown[],
+  titles: () => string[],
   next: (page: number) => Promise<JsonObject>,
   mock: jest.Mock,
-  seen: jest.SpyInstance,
 ): Promise<FeedCounts> {
   const counts: FeedCounts = { appended: 0, newCards: 0, footerFlags: 0 };
   for (let n = 2; n <= PAGES; n++) {
-    const before = new Set(items());
-    seen.mockClear();
+    const before = new Set(titles());
+    mockDrawn.length = 0;
     const reply = deferred<JsonObject>();
     mock.mockReturnValueOnce(reply.promise);
     act(() => void feed.loadMore());
     await act(async () => reply.resolve(await next(n)));
-    for (const [record] of seen.mock.calls) {
-      if (before.has(record)) counts.appended += 1;
+    for (const title of mockDrawn) {
+      if (before.has(title)) counts.appended += 1;
       else counts.newCards += 1;
     }
   }
-  seen.mockClear();
+  mockDrawn.length = 0;
   act(() => runInAction(() => (feed.loadingMore = true)));
   act(() => runInAction(() => (feed.loadingMore = false)));
   act(() => runInAction(() => (feed.hasMore = false)));
   act(() => runInAction(() => (feed.hasMore = true)));
-  counts.footerFlags = seen.mock.calls.length;
+  counts.footerFlags = mockDrawn.length;
   return counts;
 }
 
@@ -99,7 +118,7 @@ it('Tips', async () => {
   const controller = put(TipsController, new TipsController(api as unknown as ApiService));
   renderWithProviders(<TipsTab />);
   await act(async () => {});
-  results.tips = await measure(controller, () => controller.tips, page, api.tips, jest.spyOn(tipCardDraws, 'seen'));
+  results.tips = await measure(controller, () => controller.tips.map((t) => t.matchName), page, api.tips);
   remove(TipsController);
 });
 
@@ -110,6 +129,6 @@ it('Slips', async () => {
   const controller = put(BetslipsController, new BetslipsController(api as unknown as ApiService));
   renderWithProviders(<SlipsTab />);
   await act(async () => {});
-  results.slips = await measure(controller, () => controller.slips, page, api.betslips, jest.spyOn(slipCardDraws, 'seen'));
+  results.slips = await measure(controller, () => controller.slips.map((s) => s.title), page, api.betslips);
   remove(BetslipsController);
 });

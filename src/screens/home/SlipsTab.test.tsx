@@ -10,9 +10,28 @@ import { put, remove } from '../../controllers/registry';
 import { deferred } from '../../testing/deferred';
 import { fakeApi, type FakeApi } from '../../testing/fakeApi';
 import { renderWithProviders, settle } from '../../testing/render';
-import { SlipsTab, slipCardDraws } from './SlipsTab';
+import { SlipsTab } from './SlipsTab';
 
 jest.mock('../../controllers/notices', () => ({ showNotice: jest.fn() }));
+
+// The title of every slip card drawn. A slip card draws Paper's Card first, so that Card is
+// wrapped with a counter: a card its memo keeps draws no Card, a card drawn again does.
+const mockDrawn: string[] = [];
+jest.mock('react-native-paper', () => {
+  const paper = jest.requireActual('react-native-paper');
+  const { createElement } = jest.requireActual('react');
+  const firstText = (node: unknown): string | undefined => {
+    if (typeof node === 'string') return node;
+    if (Array.isArray(node)) return node.map(firstText).find((t) => t !== undefined);
+    if (node !== null && typeof node === 'object' && 'props' in node) return firstText((node.props as { children?: unknown }).children);
+    return undefined;
+  };
+  function CountedCard(props: { testID?: string; children?: unknown }) {
+    if (props.testID === 'slip-card') mockDrawn.push(firstText(props.children) ?? '');
+    return createElement(paper.Card, props);
+  }
+  return { ...paper, __esModule: true, Card: Object.assign(CountedCard, paper.Card) };
+});
 
 // An element of the rendered tree, as the queries return it.
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
@@ -42,6 +61,7 @@ function lines(node: ReactTestInstance): string[] {
 }
 
 afterEach(() => {
+  mockDrawn.length = 0;
   remove(BetslipsController);
   jest.clearAllMocks();
 });
@@ -147,17 +167,18 @@ describe('SlipsTab cards', () => {
 describe('SlipsTab paging', () => {
   it('appends a page with Load more without drawing the existing cards again, nor on footer changes', async () => {
     await open(page([slip({ title: 'A' }), slip({ title: 'B', tier: 'vip', tier_label: 'VIP' })], true));
-    const draws = jest.spyOn(slipCardDraws, 'seen');
+    expect(mockDrawn.sort()).toEqual(['A', 'B']);
+    mockDrawn.length = 0;
     const more = deferred<JsonObject>();
     api.betslips.mockReturnValueOnce(more.promise);
 
     fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
     expect(api.betslips).toHaveBeenLastCalledWith(2);
     expect(screen.getByLabelText('Loading more')).toBeOnTheScreen();
-    expect(draws).not.toHaveBeenCalled();
+    expect(mockDrawn).toEqual([]);
 
     await act(async () => more.resolve(page([slip({ title: 'C' })], false)));
-    expect(draws.mock.calls.map(([s]) => s.title)).toEqual(['C']);
+    expect(mockDrawn).toEqual(['C']);
     expect(screen.getByText('C')).toBeOnTheScreen();
     expect(screen.getByTestId('load-more-end')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();

@@ -12,11 +12,6 @@ import { Badge, CentredSpinner, EmptyBox, FailedBox, FeedList } from './DisplayP
 import { cap, combinedText, countText, oddsText, resultColor, tierColor } from './display';
 import { slipRows, type SlipRow } from './feedRows';
 
-/** Test seam: told of every drawing of a slip card, so a test can count them. */
-export const slipCardDraws = {
-  seen(_slip: BetSlip): void {},
-};
-
 const _slipHeader = memo(function SlipHeader({ tier, label, count }: { tier: string; label: string; count: number }) {
   return (
     <View style={styles.header}>
@@ -34,7 +29,6 @@ function _legText(leg: SlipLeg): string {
 
 /** The card of one bet slip; a locked slip takes no room. Its only prop is the record, so it draws once. */
 const _slipCard = memo(function SlipCard({ slip }: { slip: BetSlip }) {
-  slipCardDraws.seen(slip);
   if (slip.unlocked !== true) return null;
   return (
     <Card style={styles.card} testID="slip-card">

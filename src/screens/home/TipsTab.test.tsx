@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 import { runInAction } from 'mobx';
-import { RefreshControl, ScrollView } from 'react-native';
+import { Dimensions, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { ApiException } from '../../api/ApiException';
 import type { ApiService } from '../../api/ApiService';
@@ -13,7 +13,7 @@ import { put, remove } from '../../controllers/registry';
 import { deferred } from '../../testing/deferred';
 import { fakeApi, type FakeApi } from '../../testing/fakeApi';
 import { renderWithProviders, settle } from '../../testing/render';
-import { TipsTab, tipCardDraws } from './TipsTab';
+import { TipsTab } from './TipsTab';
 
 /** A strip card, found by what it shows ("5 VIP active"); a press on its label reaches the card. */
 function categoryCard(shown: string) {
@@ -28,6 +28,25 @@ function categoryCard(shown: string) {
 }
 
 jest.mock('../../controllers/notices', () => ({ showNotice: jest.fn() }));
+
+// The match of every tip card drawn. A tip card draws Paper's Card first, so that Card is wrapped
+// with a counter: a card its memo keeps draws no Card, a card drawn again does.
+const mockDrawn: string[] = [];
+jest.mock('react-native-paper', () => {
+  const paper = jest.requireActual('react-native-paper');
+  const { createElement } = jest.requireActual('react');
+  const firstText = (node: unknown): string | undefined => {
+    if (typeof node === 'string') return node;
+    if (Array.isArray(node)) return node.map(firstText).find((t) => t !== undefined);
+    if (node !== null && typeof node === 'object' && 'props' in node) return firstText((node.props as { children?: unknown }).children);
+    return undefined;
+  };
+  function CountedCard(props: { testID?: string; children?: unknown }) {
+    if (props.testID === 'tip-card') mockDrawn.push(firstText(props.children) ?? '');
+    return createElement(paper.Card, props);
+  }
+  return { ...paper, __esModule: true, Card: Object.assign(CountedCard, paper.Card) };
+});
 
 // An element of the rendered tree, as the queries return it.
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
@@ -66,6 +85,7 @@ function cards(): string[][] {
 }
 
 afterEach(() => {
+  mockDrawn.length = 0;
   remove(TipsController);
   remove(HomeTabController);
   jest.clearAllMocks();
@@ -181,29 +201,27 @@ describe('TipsTab footer and paging', () => {
 
   it('draws existing cards once: neither an appended page nor the footer flags draw them again', async () => {
     await open(page([tip({ match_name: 'A' }), tip({ match_name: 'B', tier: 'free' })], { has_more: true }));
-    const firstTips = [...controller.tips];
-    const draws = jest.spyOn(tipCardDraws, 'seen');
+    expect(mockDrawn.sort()).toEqual(['A', 'B']);
+    mockDrawn.length = 0;
 
     const more = deferred<JsonObject>();
     api.tips.mockReturnValueOnce(more.promise);
     act(() => void controller.loadMore());
     expect(controller.loadingMore).toBe(true);
     expect(screen.getByLabelText('Loading more')).toBeOnTheScreen();
-    expect(draws).not.toHaveBeenCalled();
+    expect(mockDrawn).toEqual([]);
 
     // The new tips join both existing groups, so rows move under the old cards.
     await act(async () =>
       more.resolve(page([tip({ match_name: 'C' }), tip({ match_name: 'D', tier: 'free' })], { has_more: true })),
     );
     expect(screen.getByText('D')).toBeOnTheScreen();
-    const drawn = draws.mock.calls.map(([t]) => t);
-    expect(drawn.map((t) => t.matchName).sort()).toEqual(['C', 'D']);
-    expect(drawn.some((t) => firstTips.includes(t))).toBe(false);
+    expect(mockDrawn.sort()).toEqual(['C', 'D']);
 
-    draws.mockClear();
+    mockDrawn.length = 0;
     act(() => runInAction(() => (controller.hasMore = false)));
     expect(screen.getByTestId('load-more-end')).toBeOnTheScreen();
-    expect(draws).not.toHaveBeenCalled();
+    expect(mockDrawn).toEqual([]);
   });
 
   it('keeps the refresh spinner until the pulled load has completed, then shows the new first page', async () => {
@@ -334,5 +352,40 @@ describe('TipsTab category strip', () => {
       { text: '8 All active', lock: false, selected: false },
       { text: '3 VVIP active', lock: false, selected: true },
     ]);
+  });
+});
+
+describe('TipsTab category card size', () => {
+  const window = Dimensions.get('window');
+  const screenSize = Dimensions.get('screen');
+  // RN's Jest setup reports a font scale of 2; each case sets its own and the setup's comes back.
+  /** The phone's text size setting, as Android reports it. */
+  const setFontScale = (fontScale: number) =>
+    Dimensions.set({ window: { ...window, fontScale }, screen: { ...screenSize, fontScale } });
+  afterEach(() => act(() => setFontScale(window.fontScale)));
+
+  const LONG = 'Very Important Punters Club';
+  const categories = [{ tier: 'vip', label: LONG, count: 5, unlocked: true }];
+  const widths = () =>
+    within(screen.getByTestId('category-summary'))
+      .getAllByRole('button')
+      .map((b) => StyleSheet.flatten(b.props.style).width);
+
+  it.each([
+    [1, 92],
+    [2, 184],
+  ])('at font scale %s every card is %s wide and a long label stays on one line, cut at its end', async (fontScale, width) => {
+    setFontScale(fontScale);
+    await open(page([tip({})], { categories, counts_total: 5 }));
+    expect(widths()).toEqual([width, width]);
+    expect(screen.getByText(LONG).props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+  });
+
+  it('follows a change of the text size while shown', async () => {
+    setFontScale(1);
+    await open(page([tip({})], { categories, counts_total: 5 }));
+    expect(widths()).toEqual([92, 92]);
+    act(() => setFontScale(2));
+    expect(widths()).toEqual([184, 184]);
   });
 });

@@ -3,7 +3,7 @@ import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { BLACK_87, BRAND, GREY_500, withAlpha } from '../../colors';
@@ -18,11 +18,6 @@ import { categoryCards, tipRows, type CategoryCard, type TipRow } from './feedRo
 
 /** The Plans tab, where a member subscribes to what a locked category holds. */
 const _PLANS_TAB = 3;
-
-/** Test seam: told of every drawing of a tip card, so a test can count them. */
-export const tipCardDraws = {
-  seen(_tip: Tip): void {},
-};
 
 /** A group's header: the tier badge and how many tips the group has, locked ones included. */
 const _tierHeader = memo(function TierHeader({ tier, label, count }: { tier: string; label: string; count: number }) {
@@ -46,7 +41,6 @@ function _line(text: string, style: TextStyle) {
 
 /** The card of one tip; a locked tip takes no room. Its only prop is the record, so it draws once. */
 const _tipCard = memo(function TipCard({ tip }: { tip: Tip }) {
-  tipCardDraws.seen(tip);
   if (tip.unlocked !== true) return null;
   return (
     <Card style={styles.card} testID="tip-card">
@@ -74,6 +68,9 @@ const _renderRow: ListRenderItem<TipRow> = ({ item }) =>
   );
 
 
+/** A strip card's width at the usual text size. */
+const _CARD_WIDTH = 92;
+
 type CardProps = {
   color: string;
   count: number;
@@ -81,10 +78,11 @@ type CardProps = {
   locked: boolean;
   onTap: () => void;
   selected: boolean;
+  width: number;
 };
 
-/** One card of the strip. */
-function _card({ color, count, label, locked, onTap, selected }: CardProps) {
+/** One card of the strip: a label too long for it is cut with an ellipsis. */
+function _card({ color, count, label, locked, onTap, selected, width }: CardProps) {
   return (
     <Pressable
       onPress={onTap}
@@ -92,6 +90,7 @@ function _card({ color, count, label, locked, onTap, selected }: CardProps) {
       accessibilityState={{ selected }}
       style={[
         styles.category,
+        { width },
         selected
           ? { backgroundColor: withAlpha(color, 0.1), borderWidth: 2, borderColor: color }
           : styles.categoryIdle,
@@ -109,7 +108,12 @@ function _card({ color, count, label, locked, onTap, selected }: CardProps) {
             aria-hidden
           />
         ) : null}
-        <Text style={[styles.categoryLabel, locked ? styles.greyText : null]} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[styles.categoryLabel, locked ? styles.greyText : null]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="category-label"
+        >
           {label}
         </Text>
       </View>
@@ -131,6 +135,8 @@ function _tapCategory(controller: TipsController, card: CategoryCard): void {
 /** The strip that counts the active tips per tier and filters by tier. */
 const _CategorySummary = observer(function CategorySummary({ controller }: { controller: TipsController }) {
   const tier = controller.tier;
+  // The phone's text size setting widens every card in step, so large text fits as normal text does.
+  const width = _CARD_WIDTH * useWindowDimensions().fontScale;
   return (
     <View style={styles.summary} testID="category-summary">
       <Text style={styles.summaryHeading}>ACTIVE TIPS BY CATEGORY</Text>
@@ -142,6 +148,7 @@ const _CategorySummary = observer(function CategorySummary({ controller }: { con
           locked={false}
           onTap={() => controller.setTier(undefined)}
           selected={tier === undefined}
+          width={width}
         />
         {categoryCards(controller.categories).map((card) => (
           <_card
@@ -152,6 +159,7 @@ const _CategorySummary = observer(function CategorySummary({ controller }: { con
             locked={card.locked}
             onTap={() => _tapCategory(controller, card)}
             selected={tier === card.tier}
+            width={width}
           />
         ))}
       </ScrollView>
@@ -227,13 +235,11 @@ const styles = StyleSheet.create({
   analysis: { fontSize: 13 },
   summary: { backgroundColor: '#FAFAFA', paddingTop: 10, paddingBottom: 8 },
   summaryHeading: { color: GREY_500, fontSize: 11, fontWeight: '700', letterSpacing: 0.5, paddingHorizontal: 14 },
-  // 100 high and 92-wide cards at the usual text size; both grow with large text, so no count
-  // or label is cut.
+  // 100 high at the usual text size, and taller with large text; the cards' width is set by the
+  // text size (see _CARD_WIDTH).
   strip: { minHeight: 100, flexGrow: 0 },
   stripContent: { minHeight: 100, paddingHorizontal: 10, alignItems: 'center' },
   category: {
-    minWidth: 92,
-    maxWidth: 184,
     borderRadius: 12,
     marginHorizontal: 4,
     paddingVertical: 8,
