@@ -1,13 +1,10 @@
 import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperSettings, paperTheme } from '../paperSetup';
+import { domRootPerTest } from '../testing/domRoot';
 import { AppDialog, ModalBackground } from './AppDialog';
-
-// react-native-web draws into the DOM, so these tests look at the page as a browser has it.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function Page({ shown, dismissable, onDismiss }: { shown: boolean; dismissable: boolean; onDismiss: () => void }) {
   return (
@@ -22,23 +19,11 @@ function Page({ shown, dismissable, onDismiss }: { shown: boolean; dismissable: 
   );
 }
 
-let root: Root;
-let host: HTMLElement;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const page = domRootPerTest();
 
 async function show(ui: ReactElement) {
   await act(async () => {
-    root.render(ui);
+    page.root.render(ui);
     await new Promise((resolve) => setTimeout(resolve, 300));
   });
 }

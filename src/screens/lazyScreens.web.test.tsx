@@ -1,36 +1,21 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperSettings, paperTheme } from '../paperSetup';
+import { domRootPerTest } from '../testing/domRoot';
 import { lazyScreen } from './lazyScreens.web';
-
-// react-native-web draws into the DOM, so these tests look at the page as a browser has it.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function Arrived({ name }: { name: string }) {
   return <Text>{`Arrived: ${name}`}</Text>;
 }
 
-let root: Root;
-let host: HTMLElement;
+const page = domRootPerTest();
 
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-const shows = (text: string) => host.textContent?.includes(text) === true;
+const shows = (text: string) => page.host.textContent?.includes(text) === true;
 
 function retry() {
-  const button = [...host.querySelectorAll('[role="button"]')].find((b) => b.textContent === 'Retry');
+  const button = [...page.host.querySelectorAll('[role="button"]')].find((b) => b.textContent === 'Retry');
   if (!(button instanceof HTMLElement)) throw new Error('no Retry button');
   button.click();
 }
@@ -43,7 +28,7 @@ describe('a screen whose code arrives on first use', () => {
       .mockResolvedValue(Arrived);
     const Screen = lazyScreen(load);
     await act(async () => {
-      root.render(
+      page.root.render(
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           <Screen name="Login" />
         </PaperProvider>,
@@ -61,9 +46,9 @@ describe('a screen whose code arrives on first use', () => {
   it('once its code has arrived, shows it at once wherever it opens again', async () => {
     const load = jest.fn<Promise<typeof Arrived>, []>().mockResolvedValue(Arrived);
     const Screen = lazyScreen(load);
-    await act(async () => root.render(<Screen name="first" />));
+    await act(async () => page.root.render(<Screen name="first" />));
     // No second fetch and no spinner: drawn in the same pass.
-    act(() => root.render(<Screen key="again" name="again" />));
+    act(() => page.root.render(<Screen key="again" name="again" />));
     expect(shows('Arrived: again')).toBe(true);
     expect(load).toHaveBeenCalledTimes(1);
   });
