@@ -19,7 +19,7 @@ import { packageOf, sourceLocator } from './size';
 async function main(): Promise<void> {
   const scratch = process.env.BENCH_WEB_ROOT ? undefined : mkdtempSync(join(tmpdir(), 'vendrisk-profile-'));
   try {
-    const webRoot = process.env.BENCH_WEB_ROOT ?? (await ensureWebExport({ outDir: join(scratch!, 'web'), serviceUrl: 'same-origin', sourceMaps: true })).dir;
+    const webRoot = process.env.BENCH_WEB_ROOT ?? (await ensureWebExport({ outDir: join(scratch!, 'web'), serviceUrl: 'same-origin', sourceMaps: true, cacheDir: scratch })).dir;
     await profile(webRoot);
   } finally {
     if (scratch) rmSync(scratch, { recursive: true, force: true });

@@ -104,7 +104,7 @@ async function bench(workDir: string): Promise<void> {
 
   log('Building the web app (with source maps) and the bare page ...');
   const [{ dir: webRoot }] = await Promise.all([
-    ensureWebExport({ outDir: join(workDir, 'web'), serviceUrl: 'same-origin', sourceMaps: true, log }),
+    ensureWebExport({ outDir: join(workDir, 'web'), serviceUrl: 'same-origin', sourceMaps: true, cacheDir: workDir, log }),
     buildBarePage(join(workDir, 'bare-project'), join(workDir, 'bare-web'), { sourceMaps: true }),
   ]);
   const bareRoot = join(workDir, 'bare-web');
