@@ -78,6 +78,7 @@ function _runExport(
   serviceUrl: string,
   sourceMaps: boolean,
   onOutput?: (text: string) => void,
+  cacheDir?: string,
 ): Promise<string> {
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
@@ -89,7 +90,7 @@ function _runExport(
     .update(`${serviceUrl}\0${JSON.stringify(EXPORT_ENV)}\0${appConfig}`)
     .digest('hex')
     .slice(0, 12);
-  const cacheTmp = join(tmpdir(), `vendrisk-web-export-${cacheKey}`);
+  const cacheTmp = join(cacheDir ?? tmpdir(), `vendrisk-web-export-${cacheKey}`);
   mkdirSync(cacheTmp, { recursive: true });
   // A hung export fails the caller, with the tail of its output, instead of keeping it waiting.
   return runNode(args, {
@@ -113,6 +114,8 @@ export interface WebExportOptions {
   log?: (line: string) => void;
   /** Told of the Expo CLI's output as it comes, for showing progress. */
   onOutput?: (text: string) => void;
+  /** Where Metro's cache goes (the temp folder, shared by every export of the same settings, by default). */
+  cacheDir?: string;
 }
 
 /**
@@ -133,7 +136,7 @@ export async function ensureWebExport(options: WebExportOptions): Promise<{ dir:
   const tmpDir = `${outDir}.tmp-${process.pid}`;
   rmSync(tmpDir, { recursive: true, force: true });
   try {
-    await _runExport(tmpDir, options.serviceUrl, sourceMaps, options.onOutput);
+    await _runExport(tmpDir, options.serviceUrl, sourceMaps, options.onOutput, options.cacheDir);
     insertContentSecurityPolicy(join(tmpDir, 'index.html'), options.serviceUrl);
     insertViewportFitCover(join(tmpDir, 'index.html'));
     writeFileSync(join(tmpDir, STAMP_FILE), `${stamp}\n`);

@@ -1,6 +1,6 @@
 // The Android bundle as a release build ships it (Hermes bytecode), next to a bare Expo + Paper
-// app bundled the same way: the same Expo CLI, Metro settings and node_modules, and no bundler
-// flags beyond what an EAS build sets.
+// app bundled the same way: the same Expo CLI, Babel and Metro settings and node_modules, and no
+// bundler flags beyond what an EAS build sets.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -56,12 +56,16 @@ export async function measureAndroidSizes(workDir: string, log: (line: string) =
 const MB = 1024 * 1024;
 const mb = (bytes: number) => Math.round((bytes / MB) * 100) / 100;
 
-/** The benchmark table's row: reported beside the bare app, no goal of its own. */
-export function androidSizeRow({ app, bare }: AndroidSizes): { measure: string; value: string; goal: string; met: boolean } {
+/** The largest the app's Hermes bundle may be, as a multiple of the bare app's. */
+export const ANDROID_RATIO_GOAL = 1.2;
+
+/** The benchmark table's row: the app's Hermes bundle over the bare app's. */
+export function androidSizeRow({ app, bare }: AndroidSizes): { measure: string; value: number; goal: string; met: boolean } {
+  const ratio = app.bytes / bare.bytes;
   return {
-    measure: `Android Hermes bundle, MiB (gzip ${mb(app.gzip)}; bare Expo + Paper ${mb(bare.bytes)}, gzip ${mb(bare.gzip)})`,
-    value: String(mb(app.bytes)),
-    goal: '—',
-    met: true,
+    measure: `Android Hermes bundle / bare page's (${mb(app.bytes)} / ${mb(bare.bytes)} MiB; gzip ${mb(app.gzip)} / ${mb(bare.gzip)})`,
+    value: Math.round(ratio * 100) / 100,
+    goal: `≤ ${ANDROID_RATIO_GOAL}`,
+    met: ratio <= ANDROID_RATIO_GOAL,
   };
 }

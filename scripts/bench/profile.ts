@@ -1,8 +1,10 @@
 // `npx tsx scripts/bench/profile.ts [URL] [SELECTOR]`: a CPU profile of one cold load of the page
 // until the selector's first element, self time summed by package (from the export's source
-// maps in the bench's temp folder). For finding where the start goes; `npm run bench` builds first.
-// BENCH_PROFILE_FN=<package> (or *) splits that package's time by function.
-import { readdirSync } from 'node:fs';
+// maps). For finding where the start goes. It exports the web build into a scratch folder of its
+// own, or profiles the export in BENCH_WEB_ROOT (a web export with source maps, such as the one in
+// the folder `BENCH_KEEP=1 npm run bench` keeps). BENCH_PROFILE_FN=<package> (or *) splits that
+// package's time by function.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,11 +12,21 @@ import { chromium } from 'playwright-core';
 
 import { startService } from '../../dev-service/server';
 import { findChromium } from '../findChromium';
+import { ensureWebExport } from '../webExport';
 import { PHONE } from './browser';
 import { packageOf, sourceLocator } from './size';
 
 async function main(): Promise<void> {
-  const webRoot = process.env.BENCH_WEB_ROOT ?? join(tmpdir(), 'vendrisk-bench', 'web');
+  const scratch = process.env.BENCH_WEB_ROOT ? undefined : mkdtempSync(join(tmpdir(), 'vendrisk-profile-'));
+  try {
+    const webRoot = process.env.BENCH_WEB_ROOT ?? (await ensureWebExport({ outDir: join(scratch!, 'web'), serviceUrl: 'same-origin', sourceMaps: true, cacheDir: scratch })).dir;
+    await profile(webRoot);
+  } finally {
+    if (scratch) rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+async function profile(webRoot: string): Promise<void> {
   const selector = process.argv[3] ?? '[data-testid="free-card"]';
   const byFunction = process.env.BENCH_PROFILE_FN;
   const service = process.argv[2] ? undefined : await startService({ port: 0, quiet: true, webRoot });

@@ -1,7 +1,8 @@
 // `npm run bench`: builds the web app and a bare Expo + Paper page, serves both from local
 // stand-ins and measures them in the system Chromium. Prints one table and writes it, with the
 // raw figures, to bench-output/bench.json. Ratios and counts within one run: absolute times are noisy.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// Each run builds in a scratch folder of its own, removed at the end (BENCH_KEEP=1 keeps it).
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,11 +16,11 @@ import { buildBarePage } from './bare';
 import { logIn, memberPage, runFeed, timeStart, type FeedRun, type StartRun } from './browser';
 import { runNode } from '../limits';
 import { runLighthouse, type LighthouseRun } from './lighthouse';
-import { measureBundle, measureFonts } from './size';
+import { measureBundle, measureFonts, type BundleSize } from './size';
 import { byTestId, FEED_TARGETS, START_TARGETS } from './targets';
 
 const OUT_DIR = join(PROJECT_ROOT, 'bench-output');
-const WORK_DIR = join(tmpdir(), 'vendrisk-bench');
+const KEEP_WORK_DIR = process.env.BENCH_KEEP === '1';
 const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const PAGE_SIZE = 10;
@@ -39,8 +40,8 @@ interface Row {
   met: boolean;
 }
 
-async function runRerenders(): Promise<Record<string, { appended: number; newCards: number; footerFlags: number }>> {
-  const out = join(WORK_DIR, 'rerenders.json');
+async function runRerenders(workDir: string): Promise<Record<string, { appended: number; newCards: number; footerFlags: number }>> {
+  const out = join(workDir, 'rerenders.json');
   const jest = join(PROJECT_ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
   await runNode([jest, '--config', join(__dirname, 'jest.config.js'), '--silent'], {
     cwd: PROJECT_ROOT,
@@ -52,8 +53,8 @@ async function runRerenders(): Promise<Record<string, { appended: number; newCar
 }
 
 /** The package breakdown of only the named chunks (a copy of the export holding just those). */
-function firstChunkPackages(webRoot: string, files: string[]) {
-  const dir = join(WORK_DIR, 'first-chunks');
+function firstChunkPackages(workDir: string, webRoot: string, files: string[]) {
+  const dir = join(workDir, 'first-chunks');
   const js = join(dir, '_expo', 'static', 'js', 'web');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(js, { recursive: true });
@@ -78,17 +79,35 @@ function feedRows(name: string, run: FeedRun): Row[] {
 }
 
 async function main(): Promise<void> {
+  const workDir = mkdtempSync(join(tmpdir(), 'vendrisk-bench-'));
+  try {
+    await bench(workDir);
+  } finally {
+    if (KEEP_WORK_DIR) log(`Scratch folder kept: ${workDir}`);
+    else rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+/** The JS files of `size` that had arrived before the first content, in the median start run. */
+function beforeFirstContent(size: BundleSize, runs: StartRun[]): { files: BundleSize['files']; kib: number } {
+  const byStart = [...runs].sort((a, b) => a.firstMs - b.firstMs);
+  const medianRun = byStart[Math.floor((byStart.length - 1) / 2)];
+  const arrived = new Set(medianRun.scriptsBeforeFirst);
+  const files = size.files.filter((f) => arrived.has(f.file));
+  return { files, kib: files.reduce((sum, f) => sum + f.gzip, 0) / KIB };
+}
+
+async function bench(workDir: string): Promise<void> {
   const started = Date.now();
   const executablePath = findChromium();
   mkdirSync(OUT_DIR, { recursive: true });
-  mkdirSync(WORK_DIR, { recursive: true });
 
   log('Building the web app (with source maps) and the bare page ...');
   const [{ dir: webRoot }] = await Promise.all([
-    ensureWebExport({ outDir: join(WORK_DIR, 'web'), serviceUrl: 'same-origin', sourceMaps: true, log }),
-    buildBarePage(join(WORK_DIR, 'bare-project'), join(WORK_DIR, 'bare-web')),
+    ensureWebExport({ outDir: join(workDir, 'web'), serviceUrl: 'same-origin', sourceMaps: true, cacheDir: workDir, log }),
+    buildBarePage(join(workDir, 'bare-project'), join(workDir, 'bare-web'), { sourceMaps: true }),
   ]);
-  const bareRoot = join(WORK_DIR, 'bare-web');
+  const bareRoot = join(workDir, 'bare-web');
   const size = measureBundle(webRoot);
   const bareSize = measureBundle(bareRoot);
   const fonts = measureFonts(webRoot);
@@ -139,8 +158,8 @@ async function main(): Promise<void> {
   }
 
   log('Re-renders: component run ...');
-  const rerenders = await runRerenders();
-  const android = await measureAndroidSizes(WORK_DIR, log);
+  const rerenders = await runRerenders(workDir);
+  const android = await measureAndroidSizes(workDir, log);
 
   const guestFirst = median(start.guest.map((r) => r.firstMs));
   const bareFirst = median(start.bare.map((r) => r.firstMs));
@@ -148,13 +167,12 @@ async function main(): Promise<void> {
   const perf = median(lighthouse.guest.map((r) => r.performance));
   const a11y = Math.min(...lighthouse.guest.map((r) => r.accessibility));
   const bp = Math.min(...lighthouse.guest.map((r) => r.bestPractices));
+  const barePerf = median(lighthouse.bare.map((r) => r.performance));
   const gzipKiB = size.gzip / KIB;
-  // The chunks that had arrived before the first free tip, in the median run (by start time).
-  const byStart = [...start.guest].sort((a, b) => a.firstMs - b.firstMs);
-  const medianRun = byStart[Math.floor((byStart.length - 1) / 2)];
-  const firstFiles = new Set(medianRun.scriptsBeforeFirst);
-  const beforeFirst = size.files.filter((f) => firstFiles.has(f.file));
-  const beforeFirstKiB = beforeFirst.reduce((sum, f) => sum + f.gzip, 0) / KIB;
+  // The chunks that had arrived before the first free tip (and the bare page's button).
+  const { files: beforeFirst, kib: beforeFirstKiB } = beforeFirstContent(size, start.guest);
+  const { files: bareBeforeFirst, kib: bareBeforeFirstKiB } = beforeFirstContent(bareSize, start.bare);
+  const jsRatio = beforeFirstKiB / bareBeforeFirstKiB;
   const fontKiB = fonts.raw / KIB;
   const rows: Row[] = [
     ...feedRows('Tips', tips),
@@ -163,10 +181,12 @@ async function main(): Promise<void> {
     { measure: 'Slips: existing cards re-drawn (page appended / footer flags)', value: `${rerenders.slips.appended} / ${rerenders.slips.footerFlags}`, goal: '0 / 0', met: rerenders.slips.appended + rerenders.slips.footerFlags === 0 },
     { measure: `Start: first free tip / bare page's button, medians (${round(guestFirst, 0)} / ${round(bareFirst, 0)} ms)`, value: round(startRatio), goal: '≤ 1.5', met: startRatio <= 1.5 },
     { measure: `Web JS the guest page loads before its first content, gzip, KiB (${beforeFirst.length} chunk(s))`, value: round(beforeFirstKiB, 1), goal: '≤ 200', met: beforeFirstKiB <= 200 },
+    { measure: `Web JS before the first content: guest page / bare page (${round(beforeFirstKiB, 1)} / ${round(bareBeforeFirstKiB, 1)} KiB, ${bareBeforeFirst.length} chunk(s))`, value: round(jsRatio), goal: '—', met: true },
     { measure: `Web JS, gzip, all ${size.files.length} chunk(s), KiB (bare page ${round(bareSize.gzip / KIB, 1)})`, value: round(gzipKiB, 1), goal: '≤ 300', met: gzipKiB <= 300 },
     { measure: `Icon fonts shipped, KiB (${fonts.files.length} file(s), gzip ${round(fonts.gzip / KIB, 1)})`, value: round(fontKiB, 1), goal: '≤ 20', met: fontKiB <= 20 },
     androidSizeRow(android),
-    { measure: `Lighthouse performance, guest page, median of ${lighthouse.guest.length} (bare page ${median(lighthouse.bare.map((r) => r.performance))})`, value: perf, goal: '≥ 90', met: perf >= 90 },
+    { measure: `Lighthouse performance, guest page, median of ${lighthouse.guest.length}`, value: perf, goal: '≥ 90', met: perf >= 90 },
+    { measure: `Lighthouse performance, bare page, median of ${lighthouse.bare.length}`, value: barePerf, goal: '—', met: true },
     { measure: 'Lighthouse accessibility, guest page (worst run)', value: a11y, goal: '100', met: a11y === 100 },
     { measure: 'Lighthouse best practices, guest page (worst run)', value: bp, goal: '100', met: bp === 100 },
   ];
@@ -179,9 +199,11 @@ async function main(): Promise<void> {
   log('');
   log('Web JS by package (gzip of each package alone, KiB; top 15):');
   for (const p of size.packages.slice(0, 15)) log(`  ${p.name.padEnd(40)} ${round(p.gzip / KIB, 1).toFixed(1).padStart(6)}`);
-  const firstChunk = firstChunkPackages(webRoot, beforeFirst.map((f) => f.file));
+  const firstChunk = firstChunkPackages(workDir, webRoot, beforeFirst.map((f) => f.file));
   log(`Chunks before the first free tip (${beforeFirst.map((f) => f.file).join(', ')}) by package (gzip, KiB; top 20):`);
   for (const p of firstChunk.slice(0, 20)) log(`  ${p.name.padEnd(40)} ${round(p.gzip / KIB, 1).toFixed(1).padStart(6)}`);
+  log('Bare page by package (gzip, KiB; top 10):');
+  for (const p of bareSize.packages.slice(0, 10)) log(`  ${p.name.padEnd(40)} ${round(p.gzip / KIB, 1).toFixed(1).padStart(6)}`);
   const failing = [...new Set(lighthouse.guest.flatMap((r) => r.failing))];
   if (failing.length > 0) log(`Lighthouse audits below 0.9 on the guest page: ${failing.join(', ')}`);
 
@@ -192,7 +214,8 @@ async function main(): Promise<void> {
     start,
     feeds: { tips, slips },
     rerenders,
-    size: { ...size, bare: { raw: bareSize.raw, gzip: bareSize.gzip }, beforeFirst, firstChunk, fonts },
+    size: { ...size, bare: { raw: bareSize.raw, gzip: bareSize.gzip, beforeFirst: bareBeforeFirst, packages: bareSize.packages }, beforeFirst, firstChunk, fonts },
+    android,
     lighthouse,
   };
   writeFileSync(join(OUT_DIR, 'bench.json'), `${JSON.stringify(report, null, 2)}\n`);
