@@ -17,21 +17,9 @@ jest.mock('../../controllers/notices', () => ({ showNotice: jest.fn() }));
 // The title of every slip card drawn. A slip card draws Paper's Card first, so that Card is
 // wrapped with a counter: a card its memo keeps draws no Card, a card drawn again does.
 const mockDrawn: string[] = [];
-jest.mock('react-native-paper', () => {
-  const paper = jest.requireActual('react-native-paper');
-  const { createElement } = jest.requireActual('react');
-  const firstText = (node: unknown): string | undefined => {
-    if (typeof node === 'string') return node;
-    if (Array.isArray(node)) return node.map(firstText).find((t) => t !== undefined);
-    if (node !== null && typeof node === 'object' && 'props' in node) return firstText((node.props as { children?: unknown }).children);
-    return undefined;
-  };
-  function CountedCard(props: { testID?: string; children?: unknown }) {
-    if (props.testID === 'slip-card') mockDrawn.push(firstText(props.children) ?? '');
-    return createElement(paper.Card, props);
-  }
-  return { ...paper, __esModule: true, Card: Object.assign(CountedCard, paper.Card) };
-});
+jest.mock('react-native-paper/lib/module/components/Card/Card', () =>
+  jest.requireActual('../../testing/cardDraws').countedCardModule(['slip-card'], () => mockDrawn),
+);
 
 // An element of the rendered tree, as the queries return it.
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
