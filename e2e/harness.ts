@@ -135,6 +135,17 @@ export function useFlows(): Flows {
   return flows;
 }
 
+/**
+ * Stops the page's clock (installed with `page.clock.install()`) where it is: from here on its
+ * timers and animation frames run only through `page.clock.runFor`. The clock runs on while the
+ * call travels, so it stops a little ahead; nothing the app schedules is due that soon but
+ * a notice's end, and none is showing when the tests call this.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 5000);
+}
+
 /** Waits until the locator is visible (or fails after the timeout). */
 export async function visible(locator: Locator, timeout = 15000): Promise<Locator> {
   await locator.first().waitFor({ state: 'visible', timeout });
