@@ -136,10 +136,10 @@ export function useFlows(): Flows {
 }
 
 /**
- * Stops the page's clock (installed with `page.clock.install()`) where it is: from here on its
- * timers and animation frames run only through `page.clock.runFor`. The clock runs on while the
- * call travels, so it stops a little ahead; nothing the app schedules is due that soon but
- * a notice's end, and none is showing when the tests call this.
+ * Stops the page's clock (installed with `page.clock.install()`): from here on its timers and
+ * animation frames run only through `page.clock.runFor` or after `page.clock.resume()`. The clock
+ * runs on while the call travels, so it stops five seconds ahead, firing once what falls due by
+ * then: call it where no notice or message should be cut short.
  */
 export async function pauseClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
