@@ -83,9 +83,10 @@ describe('account', () => {
 
     await visible(text(page, 'Success'));
     await visible(text(page, 'Your password has been reset.'));
+    // The member home comes in behind a suspense boundary, whose reveal waits on a timer.
+    await page.clock.resume();
     await expectMemberHome(page);
     await screenshot(page, 'reset-success');
-    await page.clock.resume();
 
     // The new password is the one that works now.
     await logOut(page);
