@@ -9,6 +9,7 @@ import { showNotice } from './controllers/notices';
 import { find } from './controllers/registry';
 import { backButtonPerTest } from './testing/backButton';
 import { fakeApiPerTest, serveEmptyApp } from './testing/fakeApi';
+import { frames } from './testing/render';
 
 jest.mock('./config', () => ({ serviceConfig: { base: 'http://127.0.0.1:8787//api' } }));
 
@@ -19,11 +20,6 @@ beforeEach(() => serveEmptyApp(api));
 // The notice and the message stay for as long as the test says: their seconds are the test's own.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-/** Lets the screens animate for `ms` of the test's clock, inside act. */
-async function frames(ms = 20): Promise<void> {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-}
 
 async function pressBack(): Promise<boolean> {
   let consumed = false;
