@@ -159,6 +159,15 @@ async function withinTime<T>(work: Promise<T>, timeout: number, what: string): P
   }
 }
 
+/** Polls `check` in the test until it holds, or fails after `timeout` ms saying what it waited for. */
+export async function until(check: () => boolean, what: string, timeout = 10000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Waited ${timeout} ms for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** Waits until the page has drawn `count` more frames. */
 export async function frames(page: Page, count: number, timeout = 10000): Promise<void> {
   const drawn = page.evaluate(
