@@ -32,7 +32,7 @@ const webOnly = '\\.web\\.test\\.tsx?$';
 
 const componentSettings = {
   setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest.failOnConsole.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.failOnConsole.js', '<rootDir>/jest.teardown.js'],
   transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
   moduleNameMapper: {
     '^@react-native-async-storage/async-storage$':

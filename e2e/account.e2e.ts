@@ -11,7 +11,7 @@ import {
   readResetCode,
   text,
 } from './app';
-import { gone, screenshot, useFlows, visible } from './harness';
+import { gone, pauseClock, screenshot, useFlows, visible } from './harness';
 
 const flows = useFlows();
 
@@ -62,6 +62,7 @@ describe('account', () => {
 
   it('resets a forgotten password with the code from the outbox and lands on the member home', async () => {
     const { page } = flows;
+    await page.clock.install();
     await openLogin(page);
     await button(page, 'Forgot password?').click();
     await visible(text(page, 'We’ll send a reset code to your email'));
@@ -76,10 +77,14 @@ describe('account', () => {
     await field(page, 'New password').fill('brand-new-1');
     await field(page, 'Confirm new password').fill('brand-new-1');
     await screenshot(page, 'reset-password');
+    // The notice lasts 3 seconds of the page's clock, which stands still until it has been seen.
+    await pauseClock(page);
     await button(page, 'Reset password').click();
 
     await visible(text(page, 'Success'));
     await visible(text(page, 'Your password has been reset.'));
+    // The member home comes in behind a suspense boundary, whose reveal waits on a timer.
+    await page.clock.resume();
     await expectMemberHome(page);
     await screenshot(page, 'reset-success');
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { button, expectMemberHome, expectTitle, logIn, openTab, text } from './app';
-import { gone, screenshot, useFlows, visible } from './harness';
+import { frames, gone, pauseClock, screenshot, scrollAtRest, useFlows, visible } from './harness';
 
 const flows = useFlows();
 
@@ -33,6 +33,7 @@ async function loadEverything(page: Page, listId: string): Promise<number> {
 describe('member feeds', () => {
   it('shows grouped tips under the category strip, filters by an unlocked tier, and sends a locked tier to Plans', async () => {
     const { page } = flows;
+    await page.clock.install();
     await logIn(page, () => flows.open(), 'vip@example.com');
     await expectMemberHome(page);
     await expectTitle(page, 'Tips');
@@ -54,6 +55,8 @@ describe('member feeds', () => {
     });
     await screenshot(page, 'tips-filtered-regular');
 
+    // The notice lasts 3 seconds of the page's clock, which stands still from here.
+    await pauseClock(page);
     await categoryCard(page, 'VVIP', 'subscribe').click();
     await expectTitle(page, 'Plans');
     await visible(text(page, 'Locked category'));
@@ -92,8 +95,7 @@ describe('member feeds', () => {
     const box = (await tips.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(400);
-    const scrolled = await tips.evaluate((el) => el.scrollTop);
+    const scrolled = await scrollAtRest(tips, 0);
     expect(scrolled).toBeGreaterThan(500);
     const before = requests.length;
 
@@ -102,7 +104,8 @@ describe('member feeds', () => {
     await openTab(page, 'Results');
     await openTab(page, 'Tips');
     await expectTitle(page, 'Tips');
-    await page.waitForTimeout(300);
+    // A list that lost its place shows so in the first frames it is drawn again.
+    await frames(page, 10);
     expect(await tips.evaluate((el) => el.scrollTop)).toBe(scrolled);
     expect(requests.length).toBe(before);
     await screenshot(page, 'tips-after-tab-switch');
@@ -116,30 +119,31 @@ describe('member feeds', () => {
     await visible(page.getByTestId('tip-card').filter({ visible: true }));
     const scrollDown = async () => {
       const box = (await tips.boundingBox())!;
+      const before = await tips.evaluate((el) => el.scrollTop);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(0, 900);
-      await page.waitForTimeout(400);
-      return tips.evaluate((el) => el.scrollTop);
+      return scrollAtRest(tips, before);
     };
-    // At the top once the new first page is in, and staying there.
-    const atTop = async () => {
-      await page.waitForFunction(() => document.querySelector('[data-testid="tips-list"]')?.scrollTop === 0, null, { timeout: 5000 });
-      await page.waitForTimeout(800);
-      expect(await tips.evaluate((el) => el.scrollTop)).toBe(0);
+    // Taps a category card and waits until the first page it asks for is in and drawn.
+    const tapAndLoad = async (label: string) => {
+      const reply = page.waitForEvent('requestfinished', { predicate: (r) => /tips\.php/.test(r.url()), timeout: 10000 });
+      await categoryCard(page, label, 'active').click();
+      await reply;
+      await frames(page, 10);
     };
+    const scrollTop = () => tips.evaluate((el) => el.scrollTop);
 
     expect(await scrollDown()).toBeGreaterThan(300);
-    await categoryCard(page, 'Super', 'active').click();
-    await atTop();
+    await tapAndLoad('Super');
+    expect(await scrollTop()).toBe(0);
 
     const scrolled = await scrollDown();
     expect(scrolled).toBeGreaterThan(300);
-    await categoryCard(page, 'Super', 'active').click();
-    await page.waitForTimeout(800);
-    expect(await tips.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    await tapAndLoad('Super');
+    expect(await scrollTop()).toBe(scrolled);
 
-    await categoryCard(page, 'All', 'active').click();
-    await atTop();
+    await tapAndLoad('All');
+    expect(await scrollTop()).toBe(0);
     await screenshot(page, 'tips-filter-at-top');
   });
 });

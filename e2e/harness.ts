@@ -135,6 +135,77 @@ export function useFlows(): Flows {
   return flows;
 }
 
+/**
+ * Stops the page's clock (installed with `page.clock.install()`): from here on its timers and
+ * animation frames run only through `page.clock.runFor` or after `page.clock.resume()`. The clock
+ * runs on while the call travels, so it stops five seconds ahead, firing once what falls due by
+ * then: call it where no notice or message should be cut short.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 5000);
+}
+
+/** Settles with `work`, or fails after `timeout` ms saying what it waited for. */
+async function withinTime<T>(work: Promise<T>, timeout: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Waited ${timeout} ms for ${what}`)), timeout);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Polls `check` in the test until it holds, or fails after `timeout` ms saying what it waited for. */
+export async function until(check: () => boolean, what: string, timeout = 10000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Waited ${timeout} ms for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Waits until the page has drawn `count` more frames. */
+export async function frames(page: Page, count: number, timeout = 10000): Promise<void> {
+  const drawn = page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+  await withinTime(drawn, timeout, `the page to draw ${count} frames`);
+}
+
+/**
+ * The scroll position of the element once a scroll has moved it from `from` and come to rest
+ * (ten frames without a change): a wheel turn scrolls smoothly, over a time the page decides.
+ */
+export async function scrollAtRest(scroller: Locator, from: number, timeout = 10000): Promise<number> {
+  const atRest = scroller.evaluate(
+    (el, start) =>
+      new Promise<number>((resolve) => {
+        let last = el.scrollTop;
+        let still = 0;
+        const step = () => {
+          const now = el.scrollTop;
+          still = now === last && now !== start ? still + 1 : 0;
+          last = now;
+          if (still >= 10) resolve(now);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    from,
+  );
+  return withinTime(atRest, timeout, `a scroll from ${from} to move and come to rest`);
+}
+
 /** Waits until the locator is visible (or fails after the timeout). */
 export async function visible(locator: Locator, timeout = 15000): Promise<Locator> {
   await locator.first().waitFor({ state: 'visible', timeout });

@@ -16,7 +16,7 @@ import {
   tourAccountScreens,
   tourMemberTabs,
 } from './app';
-import { screenshot, useFlows, visible, type Flows } from './harness';
+import { pauseClock, screenshot, useFlows, visible, type Flows } from './harness';
 
 export type Insets = { top: number; bottom: number; left: number; right: number };
 
@@ -174,8 +174,11 @@ export function describeSafeArea(name: string, insets: Insets, shot: string): vo
 
     it('a titled notice and a bottom message over the member home', async () => {
       const { page } = flows;
+      await page.clock.install();
       await logIn(page, () => flows.open(), 'vip@example.com');
       await expectMemberHome(page);
+      // The notice (3 s) and the message (4 s) stay until the page's clock runs again.
+      await pauseClock(page);
       // A locked category sends the member to Plans under a titled notice at the bottom.
       await (await visible(page.getByRole('button', { name: /VVIP/ }).filter({ hasText: 'subscribe' }))).click();
       await visible(text(page, 'Locked category'));

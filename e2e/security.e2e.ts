@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 
 import { button, expectMemberHome, logIn, openTab, text } from './app';
-import { PHONE, screenshot, useFlows, visible } from './harness';
+import { PHONE, screenshot, until, useFlows, visible } from './harness';
 
 const flows = useFlows();
 
@@ -88,7 +88,8 @@ describe('security', () => {
           () => 'refused',
         );
       }, elsewhereUrl);
-      await page.waitForTimeout(300);
+      // The page reports each refusal to the test on its own; both are in before they are compared.
+      await until(() => violations.length >= 2, 'two policy violations reported by the page');
       expect(violations.sort()).toEqual([`connect-src ${elsewhereUrl}/beacon`, `script-src-elem ${elsewhereUrl}/injected.js`]);
       expect(arrived).toEqual([]);
     } finally {

@@ -17,6 +17,9 @@ const api = fakeApiPerTest();
 const back = backButtonPerTest();
 
 beforeEach(() => serveEmptyApp(api));
+// The notice and the message stay for as long as the test says: their seconds are the test's own.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 async function pressBack(): Promise<boolean> {
   let consumed = false;

@@ -8,6 +8,10 @@ import { AppDialog, ModalBackground, modalLayer } from './AppDialog';
 const hidden = { includeHiddenElements: true };
 const background = () => screen.getByTestId('modal-background', hidden);
 
+// Paper's modal animates in and out: on the test's clock, it has always landed after 300 ms.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 function Page({ shown, second = false }: { shown: boolean; second?: boolean }) {
   return (
     <ModalBackground>

@@ -37,7 +37,14 @@ export async function settle(): Promise<void> {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
 
-/** Lets `ms` of real time pass inside act, for what animates in (Paper's dialogs, screen changes). */
+/**
+ * Lets `ms` pass inside act, for what animates in (Paper's dialogs, screen changes): on the test's
+ * fake clock when it has one (Jest's fake timers mark their setTimeout with `clock`), else in real time.
+ */
 export async function frames(ms = 20): Promise<void> {
+  if ('clock' in setTimeout) {
+    await act(() => jest.advanceTimersByTimeAsync(ms));
+    return;
+  }
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
