@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 
 import { startService } from '../dev-service/server';
 import { findChromium } from '../scripts/findChromium';
+import { withTimeout } from '../scripts/limits';
 import { BROWSER_ARGS, BROWSER_WS_ENV, SCREENSHOT_DIR, WEB_ROOT } from './paths';
 
 /** A phone-sized, touch-enabled page, like the Android phones the app is made for. */
@@ -146,19 +147,6 @@ export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 5000);
 }
 
-/** Settles with `work`, or fails after `timeout` ms saying what it waited for. */
-async function withinTime<T>(work: Promise<T>, timeout: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`Waited ${timeout} ms for ${what}`)), timeout);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** Polls `check` in the test until it holds, or fails after `timeout` ms saying what it waited for. */
 export async function until(check: () => boolean, what: string, timeout = 10000): Promise<void> {
   const end = Date.now() + timeout;
@@ -179,7 +167,7 @@ export async function frames(page: Page, count: number, timeout = 10000): Promis
       }),
     count,
   );
-  await withinTime(drawn, timeout, `the page to draw ${count} frames`);
+  await withTimeout(drawn, timeout, `the page to draw ${count} frames`);
 }
 
 /**
@@ -203,7 +191,7 @@ export async function scrollAtRest(scroller: Locator, from: number, timeout = 10
       }),
     from,
   );
-  return withinTime(atRest, timeout, `a scroll from ${from} to move and come to rest`);
+  return withTimeout(atRest, timeout, `a scroll from ${from} to move and come to rest`);
 }
 
 /** Waits until the locator is visible (or fails after the timeout). */

@@ -59,13 +59,13 @@ function ConfigErrorPage({ message }: { message: string }) {
  * boot; from then on each login or logout replaces the whole stack with the other side's screens.
  */
 function useGateStands(auth: AuthController): boolean {
-  const [bootSide, setBootSide] = useState<boolean | undefined>(undefined);
-  const [gone, setGone] = useState(false);
+  // The side the boot found (undefined while it runs), or 'gone' once the session has changed.
+  const [side, setSide] = useState<boolean | 'gone' | undefined>(undefined);
   // Derived while drawing, so the drawing that follows a login already leaves the gate out.
-  if (!auth.booting && bootSide === undefined) setBootSide(auth.loggedIn);
-  const changed = bootSide !== undefined && auth.loggedIn !== bootSide;
-  if (changed && !gone) setGone(true);
-  return !gone && !changed;
+  if (side === undefined && !auth.booting) setSide(auth.loggedIn);
+  const changed = typeof side === 'boolean' && auth.loggedIn !== side;
+  if (changed) setSide('gone');
+  return side !== 'gone' && !changed;
 }
 
 /**

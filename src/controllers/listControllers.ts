@@ -44,7 +44,6 @@ export class TipsController implements Controller, PagedFields {
   page = 1;
 
   private readonly _loads = new PageLoads();
-  private _started = false;
 
   constructor(api: ApiService = ApiService.instance) {
     this.api = api;
@@ -52,10 +51,7 @@ export class TipsController implements Controller, PagedFields {
   }
 
   onStart(): void {
-    // The first registration loads page 1; a home shown again registers the same feed again.
-    if (this._started) return;
-    this._started = true;
-    void this.load();
+    if (this._loads.firstStart()) void this.load();
   }
 
   load(): Promise<void> {
@@ -96,7 +92,6 @@ export class BetslipsController implements Controller, PagedFields {
   page = 1;
 
   private readonly _loads = new PageLoads();
-  private _started = false;
 
   constructor(api: ApiService = ApiService.instance) {
     this.api = api;
@@ -104,10 +99,7 @@ export class BetslipsController implements Controller, PagedFields {
   }
 
   onStart(): void {
-    // The first registration loads page 1; a home shown again registers the same feed again.
-    if (this._started) return;
-    this._started = true;
-    void this.load();
+    if (this._loads.firstStart()) void this.load();
   }
 
   load(): Promise<void> {

@@ -19,6 +19,17 @@ export interface PagedFields {
 export class PageLoads {
   readonly first = new Latest();
   readonly more = new Latest();
+  private _started = false;
+
+  /**
+   * True on the feed's first start only: a member home shown again after being hidden registers
+   * the same feed again, and it keeps what it has.
+   */
+  firstStart(): boolean {
+    const first = !this._started;
+    this._started = true;
+    return first;
+  }
 }
 
 /** "has_more" counts only as the JSON value true. */
