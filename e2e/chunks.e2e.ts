@@ -14,6 +14,11 @@ async function refuseScripts(page: Page): Promise<() => Promise<void>> {
   return () => page.unroute('**/*.js', refuse);
 }
 
+/** From now on every request fails: the network is gone. */
+async function cutNetwork(page: Page): Promise<void> {
+  await page.route('**/*', (route) => route.abort('internetdisconnected'));
+}
+
 /** The app is still drawn: the failure panel is on show, not a blank page. */
 async function expectFailurePanel(page: Page): Promise<void> {
   await visible(text(page, NETWORK));
@@ -59,5 +64,19 @@ describe('a screen whose code cannot be fetched', () => {
     await expectMemberHome(page);
     await visible(page.getByTestId('member-home').getByRole('heading', { name: 'Tips', exact: true }));
     await screenshot(page, 'chunk-home-retried');
+  });
+
+  it('with the network gone after the first page, the panel still shows whole, its icon included', async () => {
+    const { page } = flows;
+    await flows.open();
+    await expectGuestPage(page);
+    await cutNetwork(page);
+
+    // The first icon the page draws is the panel's: its font must not need the network then.
+    await button(page, 'Sign up').click();
+    await expectFailurePanel(page);
+    const icon = page.getByTestId('fault-page').locator('div[dir], div').filter({ hasText: /^\S$/ }).first();
+    expect(await icon.evaluate((el) => document.fonts.check(`40px ${getComputedStyle(el).fontFamily}`))).toBe(true);
+    await screenshot(page, 'chunk-offline-signup');
   });
 });

@@ -6,6 +6,7 @@
 // glyphs of the names in src/, MaterialIcons.subset.ttf, made by scripts/subsetIcons.ts.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync } from 'expo-font';
 import type { ComponentProps } from 'react';
 
 const _OUTLINED = {
@@ -33,4 +34,13 @@ type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: AppIco
 /** A Material icon: the outlined subset for its three names, the MaterialIcons font otherwise. */
 export function AppIcon({ name, ...props }: Props) {
   return _isOutlined(name) ? <OutlinedIcons name={name} {...props} /> : <MaterialIcons name={name} {...props} />;
+}
+
+/**
+ * Fetches both icon fonts ahead of the first icon. The guest page draws none, so without this the
+ * first icon of a failure panel would fetch its font just when the network has gone, and draw
+ * nothing. A font that cannot be fetched now is left to the icons, which ask again.
+ */
+export function loadIconFonts(): Promise<void> {
+  return loadAsync({ ...MaterialIcons.font, ...OutlinedIcons.font }).catch(() => undefined);
 }
