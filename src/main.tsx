@@ -2,13 +2,12 @@ import { DefaultTheme, NavigationContainer, type InitialState } from '@react-nav
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ModalBackground } from './components/AppDialog';
-import { loadIconFonts } from './components/AppIcon';
 import { FaultBoundary } from './components/FaultBoundary';
 import { MessageHost } from './components/MessageHost';
 import { NoticeHost } from './components/NoticeHost';
@@ -112,8 +111,6 @@ const RootNavigation = observer(function RootNavigation() {
 });
 
 export default function KelvaroApp() {
-  // After the first frame: the first screen draws no icon, and a failure panel later needs one.
-  useEffect(() => void loadIconFonts(), []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={paperSettings}>

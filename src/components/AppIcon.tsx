@@ -37,9 +37,9 @@ export function AppIcon({ name, ...props }: Props) {
 }
 
 /**
- * Fetches both icon fonts ahead of the first icon. The guest page draws none, so without this the
- * first icon of a failure panel would fetch its font just when the network has gone, and draw
- * nothing. A font that cannot be fetched now is left to the icons, which ask again.
+ * Fetches both icon fonts ahead of the first icon, for a screen that draws none itself: the first
+ * icon drawn later (a failure panel once the network has gone) then has its glyphs. A font that
+ * cannot be fetched now is left to the icons, which ask again.
  */
 export function loadIconFonts(): Promise<void> {
   return loadAsync({ ...MaterialIcons.font, ...OutlinedIcons.font }).catch(() => undefined);

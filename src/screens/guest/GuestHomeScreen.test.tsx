@@ -216,6 +216,21 @@ describe('GuestHomeScreen', () => {
     expect(freeCards()).toEqual([['Free', 'Pending', ...lines]]);
   });
 
+  it('fetches the icon fonts once its content is in, not while the replies are on their way', async () => {
+    const fonts = jest.spyOn(jest.requireMock<typeof import('expo-font')>('expo-font'), 'loadAsync');
+    const free = deferred<JsonObject>();
+    api.freeTips.mockReturnValueOnce(free.promise);
+    api.plans.mockResolvedValue(reply({ plans: [] }));
+    renderWithProviders(<GuestHomeScreen />);
+    await act(async () => {});
+    expect(fonts).not.toHaveBeenCalled();
+
+    await act(async () => free.resolve(reply({ pending: [] })));
+    expect(screen.getByText(CLOSING)).toBeOnTheScreen();
+    expect(fonts).toHaveBeenCalledTimes(1);
+    expect(Object.keys(fonts.mock.calls[0][0] as object).sort()).toEqual(['material', 'material-icons-outlined-subset']);
+  });
+
   it('sends its first load once, free tips then plans, and loads afresh on the pull', async () => {
     const free = deferred<JsonObject>();
     api.freeTips.mockReturnValueOnce(free.promise).mockRejectedValueOnce(new ApiException('Offline'));

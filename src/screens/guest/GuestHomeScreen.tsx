@@ -1,4 +1,4 @@
-import { useDeferredValue } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { buttonTarget } from '../../components/touchTarget';
 import { push } from '../../controllers/navigation';
 import { Plan } from '../../models/records';
 import { useLatestLoad } from '../useLatestLoad';
+import { loadIconFonts } from '../../components/AppIcon';
 import { Badge } from '../../components/Badge';
 import { CentredSpinner } from '../../components/CentredSpinner';
 import { FailedBox } from '../../components/StatePanel';
@@ -199,6 +200,12 @@ export function GuestHomeScreen() {
   const { bottom } = useSafeAreaInsets();
   // The loaded page is drawn in a transition, so it never holds up a frame that is due.
   const [future, _refresh] = useLatestLoad(_load, { transition: true });
+  // The page draws no icon. Once its content is in (not before: the font would compete with the
+  // replies), it fetches the icon fonts, so a panel drawn after the network has gone has its icon.
+  const settled = future.state !== 'pending';
+  useEffect(() => {
+    if (settled) void loadIconFonts();
+  }, [settled]);
   // The pull only starts a new load; the spinner of the page shows it, not the pull indicator.
   const refreshControl = <RefreshControl refreshing={false} onRefresh={_refresh} />;
 
