@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import KelvaroApp from './src/main';
+import KelvaroApp, { startSession } from './src/main';
 
+// The session controller is registered before the first screen; its boot starts with it.
+startSession();
 registerRootComponent(KelvaroApp);

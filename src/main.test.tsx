@@ -1,8 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import type { ComponentType } from 'react';
 
 import { AuthController } from './controllers/AuthController';
-import { navigationRef, ROUTE_SIDES } from './controllers/navigation';
 import { find, isRegistered } from './controllers/registry';
+import { navigationRef } from './navigation';
+import { routesOf, SCREENS } from './routes';
 import { fakeApiPerTest, serveEmptyApp } from './testing/fakeApi';
 import { frames } from './testing/render';
 
@@ -12,17 +16,16 @@ const api = fakeApiPerTest();
 
 /** The screens the root stack defines now. */
 const routeNames = () => [...(navigationRef.getRootState()?.routeNames ?? [])];
-const routesOf = (side: 'member' | 'guest') => Object.entries(ROUTE_SIDES).filter(([, of]) => of === side).map(([name]) => name);
 
 beforeEach(() => serveEmptyApp(api));
 
 describe('KelvaroApp', () => {
-  // Loading the whole app for the first time, transforms included, is slow on a cold machine.
   it('registers the session before the first screen, then one home at a time', async () => {
-    // Loaded here, once the fake is the shared client: loading registers the controller and
-    // starts its boot; nothing else runs.
-    const { default: KelvaroApp } = jest.requireActual<typeof import('./main')>('./main');
-    expect(isRegistered(AuthController)).toBe(true);
+    // Importing does nothing: the process entry registers the session, which starts its boot.
+    const { default: KelvaroApp, startSession } = jest.requireActual<typeof import('./main')>('./main');
+    await act(async () => {});
+    expect(isRegistered(AuthController)).toBe(false);
+    startSession();
     expect(api.loadToken).toHaveBeenCalledTimes(1);
     expect(api.appVersion).not.toHaveBeenCalled();
     // Nothing but the boot runs before the first screen, even once the boot has ended.
@@ -54,13 +57,47 @@ describe('KelvaroApp', () => {
     expect(api.appVersion).toHaveBeenCalledTimes(1);
     defined.push(routeNames());
 
-    // Each side's screens, and only those, while it applies; the gate only at the start.
+    // Each side's screens, and only those, while it applies; the gate only at the start. The
+    // stack's order is the table's (the first screen of a side is the one it opens on).
     expect(defined).toEqual([
-      ['Gate', ...routesOf('guest')],
+      [...routesOf('gate'), ...routesOf('guest')],
       routesOf('member'),
       routesOf('guest'),
     ]);
-    // Every route of the list has its screen in the stack.
-    expect(new Set(defined.flat())).toEqual(new Set(Object.keys(ROUTE_SIDES)));
+    // Every route of the table has its screen in the stack.
+    expect(new Set(defined.flat())).toEqual(new Set(Object.keys(SCREENS)));
   }, 30_000);
+});
+
+/** The screen components exported by the files under src/screens, by name. */
+function exportedScreens(): { name: string; file: string }[] {
+  const root = join(__dirname, 'screens');
+  const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
+    (f) => /\.tsx$/.test(f) && !/\.test\.tsx$/.test(f),
+  );
+  return files.flatMap((file) => {
+    const text = readFileSync(join(root, file), 'utf8');
+    return [...text.matchAll(/^export (?:const|function) (\w+Screen)\b/gm)].map((m) => ({
+      name: m[1],
+      file: relative(__dirname, join(root, file)),
+    }));
+  });
+}
+
+describe('the screen table', () => {
+  const entries = Object.entries(SCREENS);
+
+  it('gives every route a screen, a side and an address of its own', () => {
+    for (const [, entry] of entries) expect(typeof entry.screen).toBe('function');
+    const paths = entries.map(([, entry]) => entry.path);
+    expect(new Set(paths).size).toBe(paths.length);
+    expect([...routesOf('gate'), ...routesOf('guest'), ...routesOf('member')].sort()).toEqual(Object.keys(SCREENS).sort());
+  });
+
+  it('has an entry for every screen a file exports', () => {
+    const named = new Set(entries.map(([, { screen }]) => (screen as ComponentType).displayName ?? screen.name));
+    const exported = exportedScreens();
+    expect(exported.map(({ name }) => name)).toEqual(expect.arrayContaining(['GuestHomeScreen', 'LoginScreen', 'HomeScreen']));
+    expect(exported.filter(({ name }) => !named.has(name))).toEqual([]);
+  });
 });

@@ -1,34 +1,34 @@
-import { DefaultTheme, NavigationContainer, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { DefaultTheme, type InitialState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ModalBackground } from './components/AppDialog';
+import { loadIconFonts } from './components/AppIcon';
 import { FaultBoundary } from './components/FaultBoundary';
 import { MessageHost } from './components/MessageHost';
 import { NoticeHost } from './components/NoticeHost';
 import { serviceConfig } from './config';
 import { AuthController } from './controllers/AuthController';
-import { navigationRef, type RootStackParamList } from './controllers/navigation';
 import { find, isRegistered, put } from './controllers/registry';
-import { AuthGate } from './screens/AuthGate';
-import { GuestHomeScreen } from './screens/guest/GuestHomeScreen';
-import { ForgotPasswordScreen, HomeScreen, LoginScreen, RegisterScreen, ResetPasswordScreen } from './screens/lazyScreens';
-import { UpdateDialogHost } from './services/UpdateDialogHost';
+import { navigationRef } from './navigation';
 import { paperSettings, paperTheme } from './paperSetup';
+import { fetchLaterScreens, firstRouteNow, linking, Navigation } from './routes';
+import { afterFirstContent } from './screens/firstContent';
+import { UpdateDialogHost } from './services/UpdateDialogHost';
 import { lightColors } from './theme';
-import { linking, startAtGate } from './webLinking';
 
 const APP_TITLE = 'Vendrisk VIP Tips';
 
-// The session controller exists before the first screen and lives as long as the process.
-// Guarded so a reload of this module during development does not register it twice.
-if (serviceConfig.error === undefined && !isRegistered(AuthController)) {
-  put(AuthController, new AuthController());
+/**
+ * Registers the session controller, which starts its boot. The process entry calls it once,
+ * before the first screen; it then lives as long as the process.
+ */
+export function startSession(): void {
+  // Guarded so a reload of the entry during development does not register it twice.
+  if (serviceConfig.error === undefined && !isRegistered(AuthController)) put(AuthController, new AuthController());
 }
 
 const navigationTheme: typeof DefaultTheme = {
@@ -36,13 +36,8 @@ const navigationTheme: typeof DefaultTheme = {
   ...adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: paperTheme }).LightTheme,
 };
 
-
 // The browser tab keeps the app's name instead of the route names.
 const documentTitle = { formatter: () => APP_TITLE };
-
-if (Platform.OS === 'web' && typeof window !== 'undefined') startAtGate(window.location, window.history);
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function ConfigErrorPage({ message }: { message: string }) {
   return (
@@ -54,63 +49,35 @@ function ConfigErrorPage({ message }: { message: string }) {
   );
 }
 
-/**
- * The gate is the first screen of every start. It stays until the session first changes after its
- * boot; from then on each login or logout replaces the whole stack with the other side's screens.
- */
-function useGateStands(auth: AuthController): boolean {
-  // The side the boot found (undefined while it runs), or 'gone' once the session has changed.
-  const [side, setSide] = useState<boolean | 'gone' | undefined>(undefined);
-  // Derived while drawing, so the drawing that follows a login already leaves the gate out.
-  if (side === undefined && !auth.booting) setSide(auth.loggedIn);
-  const changed = typeof side === 'boolean' && auth.loggedIn !== side;
-  if (changed) setSide('gone');
-  return side !== 'gone' && !changed;
-}
-
-/**
- * The root stack follows the session: the screens of a side are defined only while it applies, so
- * a login or logout replaces the whole stack, and the web history cannot bring back a screen of
- * the other side (an entry of it shows the first screen of the side that applies).
- */
-const RootNavigation = observer(function RootNavigation() {
-  const auth = find(AuthController);
-  const gate = useGateStands(auth);
-  // Drawn afresh after a drawing fault: a new container on the session's home.
-  const [redraws, setRedraws] = useState(0);
-  const redraw = useCallback(() => setRedraws((n) => n + 1), []);
-  const restart: InitialState | undefined =
-    redraws === 0 ? undefined : { routes: [{ name: auth.loggedIn ? 'Home' : 'GuestHome' }] };
+/** The screens, drawn afresh on the session's first screen after a drawing fault. */
+function RootNavigation() {
+  const [restart, setRestart] = useState<{ key: number; state?: InitialState }>({ key: 0 });
+  const redraw = useCallback(() => {
+    const name = firstRouteNow(find(AuthController));
+    setRestart(({ key }) => ({ key: key + 1, state: { routes: [{ name }] } }));
+  }, []);
   return (
     <FaultBoundary onRetry={redraw}>
-      <NavigationContainer
-        key={redraws}
+      <Navigation
+        key={restart.key}
         ref={navigationRef}
         theme={navigationTheme}
         documentTitle={documentTitle}
         linking={linking}
-        initialState={restart}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {gate ? <Stack.Screen name="Gate" component={AuthGate} /> : null}
-          {auth.loggedIn ? (
-            <Stack.Screen name="Home" component={HomeScreen} />
-          ) : (
-            <Stack.Group>
-              <Stack.Screen name="GuestHome" component={GuestHomeScreen} />
-              <Stack.Screen name="Login" component={LoginScreen} />
-              <Stack.Screen name="Register" component={RegisterScreen} />
-              <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-              <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
-            </Stack.Group>
-          )}
-        </Stack.Navigator>
-      </NavigationContainer>
+        initialState={restart.state}
+      />
     </FaultBoundary>
   );
-});
+}
+
+/** Once the first screen has its content: the icon fonts, then the code of the other screens. */
+function _fetchTheRest(): void {
+  void loadIconFonts();
+  void fetchLaterScreens();
+}
 
 export default function KelvaroApp() {
+  useEffect(() => afterFirstContent(_fetchTheRest), []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
@@ -122,9 +89,12 @@ export default function KelvaroApp() {
           // Hidden from assistive technology while a dialog is open; dialogs draw above it.
           <ModalBackground>
             <RootNavigation />
+            {/* A layer that cannot be drawn is left out; the screens stay. */}
             <NoticeHost />
             <MessageHost />
-            <UpdateDialogHost />
+            <FaultBoundary fallback={null}>
+              <UpdateDialogHost />
+            </FaultBoundary>
           </ModalBackground>
         )}
       </PaperProvider>

@@ -7,6 +7,8 @@ import { Children, cloneElement, isValidElement, useEffect, useRef, useState, ty
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { FaultBoundary } from './FaultBoundary';
+
 class _ModalLayer {
   open = 0;
 
@@ -119,7 +121,10 @@ type Props = {
 };
 
 /** A Paper dialog that is modal for every user, drawn in the app's portal above the screens. */
-export function AppDialog({ visible, label, dismissable, onDismiss, testID, children }: Props) {
+export function AppDialog({ visible: asked, label, dismissable, onDismiss, testID, children }: Props) {
+  // A dialog that cannot be drawn is left out, and the app behind it is given back.
+  const [failed, setFailed] = useState(false);
+  const visible = asked && !failed;
   useEffect(() => {
     if (!visible) return undefined;
     modalLayer.enter();
@@ -137,6 +142,7 @@ export function AppDialog({ visible, label, dismissable, onDismiss, testID, chil
     );
   return (
     <Portal>
+      <FaultBoundary fallback={null} onFault={() => setFailed(true)}>
       <Dialog
         visible={visible}
         dismissable={dismissable}
@@ -156,6 +162,7 @@ export function AppDialog({ visible, label, dismissable, onDismiss, testID, chil
           {items}
         </View>
       </Dialog>
+      </FaultBoundary>
     </Portal>
   );
 }

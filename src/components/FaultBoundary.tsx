@@ -24,6 +24,10 @@ type Props = {
   children: ReactNode;
   /** Runs before the part is drawn again, to draw it afresh (a new key, a new start). */
   onRetry?: () => void;
+  /** Shown instead of the panel: `null` for a layer drawn over the screens, which then stay. */
+  fallback?: ReactNode;
+  /** Told once the part has failed, for an owner that must let go of what the part held. */
+  onFault?: () => void;
 };
 
 /** Catches a drawing fault below it, which would otherwise unmount the whole app. */
@@ -34,13 +38,19 @@ export class FaultBoundary extends Component<Props, { failed: boolean }> {
     return { failed: true };
   }
 
+  componentDidCatch(): void {
+    this.props.onFault?.();
+  }
+
   private readonly _retry = () => {
     this.props.onRetry?.();
     this.setState({ failed: false });
   };
 
   render() {
-    return this.state.failed ? <FaultPage message={DRAWING_FAULT} onRetry={this._retry} /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    if (this.props.fallback !== undefined) return this.props.fallback;
+    return <FaultPage message={DRAWING_FAULT} onRetry={this._retry} />;
   }
 }
 

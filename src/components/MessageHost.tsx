@@ -3,14 +3,26 @@ import { StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { messageQueue } from '../controllers/messages';
+import { messageQueue, type Message } from '../controllers/messages';
+import { FaultBoundary } from './FaultBoundary';
 
-/** Draws the current short message at the bottom of every screen; rendered once at the app root. */
+/**
+ * Draws the current short message at the bottom of every screen; rendered once at the app root.
+ * A message that cannot be drawn is left out and the screens stay; the next one is drawn afresh.
+ */
 export const MessageHost = observer(function MessageHost() {
   const message = messageQueue.current;
+  if (!message) return null;
+  return (
+    <FaultBoundary key={message.id} fallback={null}>
+      <MessageBar message={message} />
+    </FaultBoundary>
+  );
+});
+
+function MessageBar({ message }: { message: Message }) {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
-  if (!message) return null;
   const place = { bottom: insets.bottom + 16, left: insets.left + 16, right: insets.right + 16 };
   return (
     // The bar has no action, so touches go through to whatever lies under it.
@@ -28,7 +40,7 @@ export const MessageHost = observer(function MessageHost() {
       </Surface>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', alignItems: 'center' },

@@ -5,7 +5,11 @@ import { showNotice } from '../controllers/notices';
 import { NoticeHost } from './NoticeHost';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+// The queue outlives a test: what a test left on show has its time on the test's own clock.
+afterEach(async () => {
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  jest.useRealTimers();
+});
 
 describe('NoticeHost', () => {
   it('shows a titled notice as an alert, at the asked edge, for 3 seconds', async () => {
@@ -48,5 +52,26 @@ describe('NoticeHost', () => {
     expect(screen.getByTestId('notice-layer')).toHaveProp('pointerEvents', 'none');
     const takesTouches = screen.getByTestId('notice-layer').findAll((n: { props: Record<string, unknown> }) => 'onPress' in n.props);
     expect(takesTouches).toEqual([]);
+  });
+
+  it('leaves out a notice that cannot be drawn, and draws the next one afresh', async () => {
+    // React reports the fault it caught; anything else printed still fails the test.
+    // eslint-disable-next-line no-console -- passes every other message on to the check
+    const error = console.error;
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!args.some((a) => a instanceof Error && a.message.startsWith('Objects are not valid as a React child'))) error(...args);
+    });
+    render(
+      <PaperProvider>
+        <NoticeHost />
+      </PaperProvider>,
+    );
+    await act(async () => showNotice({ not: 'a text' } as unknown as string, 'x'));
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    await act(async () => showNotice('Next', 'draws'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3000);
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Nextdraws');
   });
 });

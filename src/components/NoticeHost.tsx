@@ -3,14 +3,26 @@ import { StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { noticeQueue } from '../controllers/notices';
+import { noticeQueue, type Notice } from '../controllers/notices';
+import { FaultBoundary } from './FaultBoundary';
 
-/** Draws the current titled notice over every screen; rendered once at the app root. */
+/**
+ * Draws the current titled notice over every screen; rendered once at the app root. A notice
+ * that cannot be drawn is left out and the screens stay; the next one is drawn afresh.
+ */
 export const NoticeHost = observer(function NoticeHost() {
   const notice = noticeQueue.current;
+  if (!notice) return null;
+  return (
+    <FaultBoundary key={notice.id} fallback={null}>
+      <NoticeCard notice={notice} />
+    </FaultBoundary>
+  );
+});
+
+function NoticeCard({ notice }: { notice: Notice }) {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
-  if (!notice) return null;
   const edge =
     notice.position === 'bottom' ? { bottom: insets.bottom + 16 } : { top: insets.top + 8 };
   const sides = { left: insets.left + 16, right: insets.right + 16 };
@@ -33,7 +45,7 @@ export const NoticeHost = observer(function NoticeHost() {
       </Surface>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', alignItems: 'center' },

@@ -152,3 +152,28 @@ describe('logout', () => {
     expect(c.loggedIn).toBe(false);
   });
 });
+
+describe('the gate', () => {
+  it.each([
+    ['a login', undefined, (c: AuthController) => c.login('ann@example.com', 'secret1')],
+    ['a registration', undefined, (c: AuthController) => c.register('Ann', 'ann@example.com', '', 'secret1')],
+    ['a password reset, which sets loggedIn itself', undefined, async (c: AuthController) => void (c.loggedIn = true)],
+    ['a logout', 'tok-stored', (c: AuthController) => c.logout()],
+  ])('stands through the boot and goes with the first change of the session: %s', async (_name, stored, change) => {
+    const c = controller(client(stored));
+    expect(c.gateStands).toBe(true);
+    c.onStart();
+    await when(() => !c.booting);
+    expect(c.startHome).toBe(stored === undefined ? 'guest' : 'member');
+    // Setting the flag to what it is changes nothing.
+    c.loggedIn = stored !== undefined;
+    expect(c.gateStands).toBe(true);
+
+    await change(c);
+    expect(c.gateStands).toBe(false);
+    // It never comes back, not even when the session returns to what the boot found.
+    await (stored === undefined ? c.logout() : c.login('ann@example.com', 'secret1'));
+    expect(c.gateStands).toBe(false);
+    expect(c.startHome).toBe(stored === undefined ? 'guest' : 'member');
+  });
+});

@@ -3,18 +3,41 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { ApiService } from '../api/ApiService';
 import type { Controller } from './registry';
 
+/** The home the boot found: the gate shows it in its own page. */
+export type StartHome = 'member' | 'guest';
+
 /**
  * The session: whether somebody is logged in. Registered once at start, never removed. The root
- * stack follows `loggedIn` (src/main.tsx), so setting it is what moves the user to the other home.
+ * stack follows `loggedIn` (src/routes.tsx), so setting it is what moves the user to the other home.
  */
 export class AuthController implements Controller {
   readonly api: ApiService;
-  loggedIn = false;
-  booting = true;
+  /** The home the boot found; undefined while the boot runs. */
+  startHome: StartHome | undefined = undefined;
+  /**
+   * The gate, the process's first screen, stands until the session first changes after the boot.
+   * That change replaces the whole stack, and the gate never comes back.
+   */
+  gateStands = true;
+  private _loggedIn = false;
 
   constructor(api: ApiService = ApiService.instance) {
     this.api = api;
     makeAutoObservable<AuthController, '_boot'>(this, { api: false, _boot: false, onStart: false });
+  }
+
+  get booting(): boolean {
+    return this.startHome === undefined;
+  }
+
+  get loggedIn(): boolean {
+    return this._loggedIn;
+  }
+
+  set loggedIn(value: boolean) {
+    if (value === this._loggedIn) return;
+    this._loggedIn = value;
+    if (!this.booting) this.gateStands = false;
   }
 
   onStart(): void {
@@ -29,8 +52,8 @@ export class AuthController implements Controller {
     }
     runInAction(() => {
       // loggedIn first, so the gate never shows the wrong home for a frame.
-      this.loggedIn = this.api.token != null;
-      this.booting = false;
+      this._loggedIn = this.api.token != null;
+      this.startHome = this._loggedIn ? 'member' : 'guest';
     });
     // Not awaited; the visit report never fails.
     void this.api.trackVisit();

@@ -23,8 +23,9 @@ function mockHome(kind: 'member' | 'guest', testID: string) {
   };
 }
 
-jest.mock('./home/HomeScreen', () => ({ HomeScreen: mockHome('member', 'member-home') }));
-jest.mock('./guest/GuestHomeScreen', () => ({ GuestHomeScreen: mockHome('guest', 'guest-home') }));
+const MemberHome = mockHome('member', 'member-home');
+const GuestHome = mockHome('guest', 'guest-home');
+
 jest.mock('../services/UpdateService', () => ({ UpdateService: { checkAndPrompt: jest.fn(async () => {}) } }));
 
 
@@ -53,7 +54,7 @@ function start() {
   const auth = put(AuthController, new AuthController(api));
   render(
     <PaperProvider>
-      <AuthGate />
+      <AuthGate memberHome={MemberHome} guestHome={GuestHome} />
     </PaperProvider>,
   );
   return { auth, restore };

@@ -13,7 +13,7 @@ import { LoginScreen } from './account/LoginScreen';
 import { GuestHomeScreen } from './guest/GuestHomeScreen';
 import { HomeScreen } from './home/HomeScreen';
 
-jest.mock('../controllers/navigation', () => ({ push: jest.fn(), replace: jest.fn() }));
+jest.mock('../navigation', () => ({ push: jest.fn(), replace: jest.fn() }));
 
 const api = fakeApiPerTest();
 fakeAuthPerTest();

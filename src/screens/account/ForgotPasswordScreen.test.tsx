@@ -1,9 +1,9 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { ApiException } from '../../api/ApiException';
-import { push, type RootStackParamList } from '../../controllers/navigation';
+import { push } from '../../navigation';
 import { showNotice } from '../../controllers/notices';
 import { deferred } from '../../testing/deferred';
 import { fakeApiPerTest } from '../../testing/fakeApi';
@@ -12,7 +12,7 @@ import { renderWithProviders } from '../../testing/render';
 import { ForgotPasswordScreen, ResetPasswordScreen } from './ForgotPasswordScreen';
 import { button, errorLine, field, fieldErrors } from './testSupport';
 
-jest.mock('../../controllers/navigation', () => ({ push: jest.fn(), replace: jest.fn() }));
+jest.mock('../../navigation', () => ({ push: jest.fn(), replace: jest.fn() }));
 jest.mock('../../controllers/notices', () => ({ showNotice: jest.fn() }));
 
 const auth = fakeAuthPerTest();
@@ -117,7 +117,7 @@ function resetProps(email: string) {
   return {
     route: { key: 'ResetPassword-1', name: 'ResetPassword', params: { email } },
     navigation: {},
-  } as unknown as NativeStackScreenProps<RootStackParamList, 'ResetPassword'>;
+  } as unknown as ComponentProps<typeof ResetPasswordScreen>;
 }
 
 function fillReset(code: string, password: string, confirm: string, email?: string) {

@@ -1,4 +1,4 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { StaticScreenProps } from '@react-navigation/native';
 import { runInAction } from 'mobx';
 import { useRef, useState } from 'react';
 import { Button } from 'react-native-paper';
@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { ApiService } from '../../api/ApiService';
 import { buttonTarget } from '../../components/touchTarget';
 import { AuthController } from '../../controllers/AuthController';
-import { push, type RootStackParamList } from '../../controllers/navigation';
+import { push } from '../../navigation';
 import { showNotice } from '../../controllers/notices';
 import { find } from '../../controllers/registry';
 import {
@@ -75,7 +75,8 @@ function _checkCode(value: string | null | undefined): string | undefined {
   return value == null || value.trim().length < 4 ? 'Enter the code from your email' : undefined;
 }
 
-export function ResetPasswordScreen(props: NativeStackScreenProps<RootStackParamList, 'ResetPassword'>) {
+// No e-mail address when the screen is reached through its web address, which carries none.
+export function ResetPasswordScreen(props: StaticScreenProps<{ email: string } | undefined>) {
   const [_email, setEmail] = useState(() => props.route.params?.email ?? '');
   const [_code, setCode] = useState('');
   const [_password, setPassword] = useState('');

@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { ApiException } from '../../api/ApiException';
-import { push, replace } from '../../controllers/navigation';
+import { push, replace } from '../../navigation';
 import { deferred } from '../../testing/deferred';
 import { fakeAuthPerTest } from '../../testing/fakeAuth';
 import { renderWithProviders } from '../../testing/render';
 import { RegisterScreen } from './RegisterScreen';
 import { button, errorLine, field, fieldErrors, wasFocused } from './testSupport';
 
-jest.mock('../../controllers/navigation', () => ({ push: jest.fn(), replace: jest.fn() }));
+jest.mock('../../navigation', () => ({ push: jest.fn(), replace: jest.fn() }));
 
 const auth = fakeAuthPerTest();
 

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { AuthController } from '../../controllers/AuthController';
 import { buttonTarget } from '../../components/touchTarget';
-import { replace } from '../../controllers/navigation';
+import { replace } from '../../navigation';
 import { find } from '../../controllers/registry';
 import {
   AuthError,

@@ -4,13 +4,15 @@ import { StyleSheet } from 'react-native';
 import { ApiException } from '../../api/ApiException';
 import type { JsonObject } from '../../api/json';
 import { BRAND, GREEN_500, ORANGE_500 } from '../../colors';
-import { push } from '../../controllers/navigation';
-import { deferred } from '../../testing/deferred';
+import { push } from '../../navigation';
+import { deferred, type Deferred } from '../../testing/deferred';
 import { fakeApiPerTest } from '../../testing/fakeApi';
 import { renderWithProviders } from '../../testing/render';
+import { useFirstContent } from '../firstContent';
 import { GuestHomeScreen } from './GuestHomeScreen';
 
-jest.mock('../../controllers/navigation', () => ({ push: jest.fn() }));
+jest.mock('../../navigation', () => ({ push: jest.fn() }));
+jest.mock('../firstContent', () => ({ useFirstContent: jest.fn() }));
 
 const api = fakeApiPerTest();
 
@@ -216,19 +218,20 @@ describe('GuestHomeScreen', () => {
     expect(freeCards()).toEqual([['Free', 'Pending', ...lines]]);
   });
 
-  it('fetches the icon fonts once its content is in, not while the replies are on their way', async () => {
-    const fonts = jest.spyOn(jest.requireMock<typeof import('expo-font')>('expo-font'), 'loadAsync');
+  it.each([
+    ['its content', (free: Deferred<JsonObject>) => free.resolve(reply({ pending: [] }))],
+    ['its failure panel', (free: Deferred<JsonObject>) => free.reject(new ApiException('Offline'))],
+  ])('has its first content once %s is in, not while the replies are on their way', async (_what, outcome) => {
     const free = deferred<JsonObject>();
     api.freeTips.mockReturnValueOnce(free.promise);
     api.plans.mockResolvedValue(reply({ plans: [] }));
     renderWithProviders(<GuestHomeScreen />);
     await act(async () => {});
-    expect(fonts).not.toHaveBeenCalled();
+    expect(jest.mocked(useFirstContent).mock.calls.at(-1)).toEqual([false]);
 
-    await act(async () => free.resolve(reply({ pending: [] })));
-    expect(screen.getByText(CLOSING)).toBeOnTheScreen();
-    expect(fonts).toHaveBeenCalledTimes(1);
-    expect(Object.keys(fonts.mock.calls[0][0] as object).sort()).toEqual(['material', 'material-icons-outlined-subset']);
+    await act(async () => outcome(free));
+    expect(screen.queryByTestId('loading')).not.toBeOnTheScreen();
+    expect(jest.mocked(useFirstContent).mock.calls.at(-1)).toEqual([true]);
   });
 
   it('sends its first load once, free tips then plans, and loads afresh on the pull', async () => {

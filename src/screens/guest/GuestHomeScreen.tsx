@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect } from 'react';
+import { useDeferredValue } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,10 +7,10 @@ import { ApiService } from '../../api/ApiService';
 import { isJsonObject, optionalList, textOf, textOrEmpty, type JsonObject } from '../../api/json';
 import { BRAND, GREEN_500, GREY_500, GREY_600, ORANGE_500 } from '../../colors';
 import { buttonTarget } from '../../components/touchTarget';
-import { push } from '../../controllers/navigation';
+import { push } from '../../navigation';
 import { Plan } from '../../models/records';
+import { useFirstContent } from '../firstContent';
 import { useLatestLoad } from '../useLatestLoad';
-import { loadIconFonts } from '../../components/AppIcon';
 import { Badge } from '../../components/Badge';
 import { CentredSpinner } from '../../components/CentredSpinner';
 import { FailedBox } from '../../components/StatePanel';
@@ -200,12 +200,9 @@ export function GuestHomeScreen() {
   const { bottom } = useSafeAreaInsets();
   // The loaded page is drawn in a transition, so it never holds up a frame that is due.
   const [future, _refresh] = useLatestLoad(_load, { transition: true });
-  // The page draws no icon. Once its content is in (not before: the font would compete with the
-  // replies), it fetches the icon fonts, so a panel drawn after the network has gone has its icon.
-  const settled = future.state !== 'pending';
-  useEffect(() => {
-    if (settled) void loadIconFonts();
-  }, [settled]);
+  // Its content or its failure panel: what would compete with the first replies (the icon fonts,
+  // which this page does not draw, and the code of the other screens) may be fetched now.
+  useFirstContent(future.state !== 'pending');
   // The pull only starts a new load; the spinner of the page shows it, not the pull indicator.
   const refreshControl = <RefreshControl refreshing={false} onRefresh={_refresh} />;
 

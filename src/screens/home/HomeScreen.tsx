@@ -1,12 +1,11 @@
-import { action, makeObservable, observable } from 'mobx';
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, BottomNavigation, useTheme } from 'react-native-paper';
 
-import { HomeTabController } from '../../controllers/HomeTabController';
-import { BetslipsController, TipsController } from '../../controllers/listControllers';
-import { find, isRegistered, put, remove, type ControllerType } from '../../controllers/registry';
+import { markFirstContent } from '../firstContent';
+import { MemberArea, MemberAreaContext } from './memberArea';
 import { PlansTab } from './PlansTab';
 import { ProfileTab } from './ProfileTab';
 import { ResultsTab } from './ResultsTab';
@@ -34,52 +33,8 @@ const _hidden: ViewStyle = Platform.select<ViewStyle>({
   default: { opacity: 0 },
 });
 
-/**
- * The member area's controllers for one home. Made without side effects, so a drawing that React
- * throws away (behind a lazy screen, in a transition, under StrictMode) leaves nothing behind;
- * `open` registers them, and so starts the first loads, once the home is on screen.
- */
-class _MemberArea {
-  readonly nav = new HomeTabController();
-  private readonly _tips = new TipsController();
-  private readonly _slips = new BetslipsController();
-  /** Registered at least once: the tabs, which find their controllers, may be drawn. */
-  opened = false;
-
-  constructor() {
-    makeObservable(this, { opened: observable, open: action });
-  }
-
-  /** Registers this home's controllers, taking the places of any a closing home still holds. */
-  open(): void {
-    this._own(HomeTabController, this.nav);
-    this._own(TipsController, this._tips);
-    this._own(BetslipsController, this._slips);
-    this.opened = true;
-  }
-
-  /** Tips, then slips, then the tab controller: only what this home still owns. */
-  close(): void {
-    this._drop(TipsController, this._tips);
-    this._drop(BetslipsController, this._slips);
-    this._drop(HomeTabController, this.nav);
-  }
-
-  private _own<T extends object>(type: ControllerType<T>, instance: T): void {
-    if (isRegistered(type)) {
-      if (find(type) === instance) return;
-      remove(type);
-    }
-    put(type, instance);
-  }
-
-  private _drop<T extends object>(type: ControllerType<T>, instance: T): void {
-    if (isRegistered(type) && find(type) === instance) remove(type);
-  }
-}
-
-function _newArea(): _MemberArea {
-  return new _MemberArea();
+function _newArea(): MemberArea {
+  return new MemberArea();
 }
 
 /** The member home: the selected tab's title, all five tabs kept built, the navigation bar. */
@@ -88,13 +43,20 @@ export const HomeScreen = observer(function HomeScreen() {
   const [area] = useState(_newArea);
   const nav = area.nav;
 
-  // Before the first paint, so the tabs (which find their controllers) follow in the same frame.
-  // It has no cleanup: React runs layout cleanups also when it only hides the home (a Suspense
-  // boundary above it suspending again), and a hidden home still takes its replies.
+  // Registered before the first paint, so the feeds' first loads (and their spinners) start with
+  // the home's first frame; the tabs take the controllers from the context meanwhile.
   useLayoutEffect(() => area.open(), [area]);
-  // A passive cleanup runs when the home closes, not when Suspense hides it. <Activity> runs it
-  // on hiding too; showing the home again runs open() above, with the same controllers.
-  useEffect(() => () => area.close(), [area]);
+  // Removed when the home closes: in a passive cleanup, because React runs layout cleanups also
+  // when a Suspense boundary above only hides the home, and a hidden home still takes its replies.
+  // (<Activity mode="hidden"> runs this one too; shown again, the home opens the same controllers.)
+  useEffect(() => {
+    // The home's first content is the first page of tips, or its failure.
+    const stop = when(() => !area.tips.loading, markFirstContent);
+    return () => {
+      stop();
+      area.close();
+    };
+  }, [area]);
 
   const index = nav.index;
   return (
@@ -103,7 +65,8 @@ export const HomeScreen = observer(function HomeScreen() {
         <Appbar.Content title={_tabs[index].heading} />
       </Appbar.Header>
       <View style={styles.body}>
-        {area.opened && _tabs.map(({ key, Tab }, i) => {
+        <MemberAreaContext value={area}>
+        {_tabs.map(({ key, Tab }, i) => {
           const shown = i === index;
           return (
             <View
@@ -119,6 +82,7 @@ export const HomeScreen = observer(function HomeScreen() {
             </View>
           );
         })}
+        </MemberAreaContext>
       </View>
       {/* The bar takes the bottom inset, its background running behind the phone's navigation bar; the tabs above it need none. */}
       <BottomNavigation.Bar

@@ -6,11 +6,11 @@ import { Card, Text } from 'react-native-paper';
 
 import { BLACK_87, GREY_500 } from '../../colors';
 import { BetslipsController } from '../../controllers/listControllers';
-import { find } from '../../controllers/registry';
 import type { BetSlip, SlipLeg } from '../../models/records';
 import { Badge, CentredSpinner, EmptyBox, FailedBox, FeedList } from './DisplayPieces';
 import { cap, combinedText, countText, oddsText, resultColor, tierColor } from './display';
 import { slipRows, type SlipRow } from './feedRows';
+import { useMemberController } from './memberArea';
 
 const _slipHeader = memo(function SlipHeader({ tier, label, count }: { tier: string; label: string; count: number }) {
   return (
@@ -84,7 +84,7 @@ const _SlipsList = observer(function SlipsList({ controller }: { controller: Bet
 
 /** The Slips tab: a spinner while a first page loads, the failure while nothing is shown, else the list. */
 export const SlipsTab = observer(function SlipsTab() {
-  const controller = find(BetslipsController);
+  const controller = useMemberController(BetslipsController);
   if (controller.loading) return <CentredSpinner />;
   if (controller.error !== undefined && controller.slips.length === 0) {
     return <FailedBox message={controller.error} onRetry={() => void controller.load()} />;

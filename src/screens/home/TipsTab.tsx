@@ -15,6 +15,7 @@ import type { Tip } from '../../models/records';
 import { Badge, CentredSpinner, EmptyBox, FailedBox, FeedList } from './DisplayPieces';
 import { cap, countText, oddsText, pickText, resultColor, tierColor } from './display';
 import { categoryCards, tipRows, type CategoryCard, type TipRow } from './feedRows';
+import { useMemberController } from './memberArea';
 
 /** The Plans tab, where a member subscribes to what a locked category holds. */
 const _PLANS_TAB = 3;
@@ -208,7 +209,7 @@ const _TipsList = observer(function TipsList({ controller }: { controller: TipsC
 
 /** The Tips tab: spinner on a first load, the failure while nothing is shown, else strip and list. */
 export const TipsTab = observer(function TipsTab() {
-  const controller = find(TipsController);
+  const controller = useMemberController(TipsController);
   if (controller.loading && controller.tips.length === 0) return <CentredSpinner />;
   if (controller.error !== undefined && controller.tips.length === 0) {
     return <FailedBox message={controller.error} onRetry={() => void controller.load()} />;

@@ -1,0 +1,107 @@
+// Code that later screens need, fetched on demand or ahead of time, and the screens drawn from it.
+// import() answers asynchronously on every platform (a chunk on the web, Android's one bundle
+// too), so a screen whose code is in is drawn straight from the module kept here, never through
+// React.lazy: a lazy component suspends on its first drawing even when its code is there, and
+// React then holds the fallback it has shown for its throttle time.
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { NETWORK_ERROR } from '../api/ApiService';
+import { CentredSpinner } from '../components/CentredSpinner';
+import { FaultPage } from '../components/FaultBoundary';
+
+export type ChunkStatus<M> =
+  | { readonly state: 'idle' }
+  | { readonly state: 'fetching' }
+  | { readonly state: 'in'; readonly module: M }
+  | { readonly state: 'failed' };
+
+const _idle = { state: 'idle' } as const;
+const _fetching = { state: 'fetching' } as const;
+const _failed = { state: 'failed' } as const;
+
+type _ComponentKeys<M> = { [K in keyof M]: M[K] extends ComponentType<never> ? K : never }[keyof M];
+type _PropsOf<C> = C extends ComponentType<infer P> ? (P extends object ? P : object) : object;
+
+/** A screen made from a chunk; `chunk` lets the code be fetched before the screen is opened. */
+export type ChunkScreen<P extends object> = ComponentType<P> & { readonly chunk: CodeChunk<unknown> };
+
+/** One piece of code fetched with import(): fetched once, fetched again after a failure. */
+export class CodeChunk<M> {
+  private _status: ChunkStatus<M> = _idle;
+  private _arrival: Promise<void> | undefined;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _load: () => Promise<M>) {}
+
+  get status(): ChunkStatus<M> {
+    return this._status;
+  }
+
+  /**
+   * Starts fetching unless the code is in or on its way. The promise settles when this fetch
+   * has ended and never rejects: a failure shows in `status`, and the next call fetches again.
+   */
+  fetch(): Promise<void> {
+    if (this._status.state === 'in') return Promise.resolve();
+    if (this._arrival !== undefined) return this._arrival;
+    this._set(_fetching);
+    const arrival = new Promise<M>((resolve) => resolve(this._load())).then(
+      (module) => this._set({ state: 'in', module }),
+      () => this._set(_failed),
+    );
+    this._arrival = arrival.finally(() => {
+      this._arrival = undefined;
+    });
+    return this._arrival;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** A screen drawn from the component the chunk's module exports as `name`. */
+  screen<K extends _ComponentKeys<M>>(name: K): ChunkScreen<_PropsOf<M[K]>> {
+    type P = _PropsOf<M[K]>;
+    const chunk = this;
+    const pick = (module: M) => module[name] as ComponentType<P>;
+    function FromChunk(props: P) {
+      const status = useSyncExternalStore(chunk.subscribe, () => chunk.status);
+      // On opening: a fetch that failed in the background is tried once more before the panel.
+      useEffect(() => void chunk.fetch(), []);
+      switch (status.state) {
+        case 'in': {
+          const Screen = pick(status.module);
+          return <Screen {...props} />;
+        }
+        case 'failed':
+          return <FaultPage message={NETWORK_ERROR} onRetry={() => void chunk.fetch()} />;
+        default:
+          return <ScreenArriving />;
+      }
+    }
+    FromChunk.displayName = String(name);
+    return Object.assign(FromChunk, { chunk: this as CodeChunk<unknown> });
+  }
+
+  private _set(status: ChunkStatus<M>): void {
+    this._status = status;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** The page shown while a screen's code is on its way. */
+function ScreenArriving() {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <CentredSpinner testID="screen-loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

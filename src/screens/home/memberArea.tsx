@@ -1,0 +1,59 @@
+// The member area's controllers of one member home, and how its tabs reach them.
+import { createContext, useContext } from 'react';
+
+import { HomeTabController } from '../../controllers/HomeTabController';
+import { BetslipsController, TipsController } from '../../controllers/listControllers';
+import { find, isRegistered, put, remove, type ControllerType } from '../../controllers/registry';
+
+type AreaType = typeof HomeTabController | typeof TipsController | typeof BetslipsController;
+
+/**
+ * One home's controllers. Made without side effects, so a drawing that React throws away leaves
+ * nothing behind; `open` registers them (which starts the feeds' first loads), `close` removes them.
+ */
+export class MemberArea {
+  readonly nav = new HomeTabController();
+  readonly tips = new TipsController();
+  readonly slips = new BetslipsController();
+
+  /** The tab controller, then tips, then slips; opening again (a home shown again) changes nothing. */
+  open(): void {
+    for (const [type, controller] of this._entries([HomeTabController, TipsController, BetslipsController])) {
+      if (!isRegistered(type)) put(type, controller);
+    }
+  }
+
+  /** Tips, then slips, then the tab controller: only what this home registered. */
+  close(): void {
+    for (const [type, controller] of this._entries([TipsController, BetslipsController, HomeTabController])) {
+      if (isRegistered(type) && find(type) === controller) remove(type);
+    }
+  }
+
+  of<T extends object>(type: ControllerType<T>): T | undefined {
+    return this._own().get(type as unknown as AreaType) as T | undefined;
+  }
+
+  private _own(): Map<AreaType, object> {
+    return new Map<AreaType, object>([
+      [HomeTabController, this.nav],
+      [TipsController, this.tips],
+      [BetslipsController, this.slips],
+    ]);
+  }
+
+  private _entries(order: AreaType[]): [ControllerType<object>, object][] {
+    const own = this._own();
+    return order.map((type) => [type, own.get(type)!]);
+  }
+}
+
+export const MemberAreaContext = createContext<MemberArea | undefined>(undefined);
+
+/**
+ * A member-area controller for a tab: its home's own, so the tabs draw in the home's first
+ * render, before the home has registered them; a tab drawn on its own takes the registered one.
+ */
+export function useMemberController<T extends InstanceType<AreaType>>(type: ControllerType<T>): T {
+  return useContext(MemberAreaContext)?.of(type) ?? find(type);
+}
