@@ -177,3 +177,118 @@ export async function readResetCode(flows: Flows, email: string): Promise<string
     await outbox.close();
   }
 }
+
+/** The root of each screen, by testID. */
+export const SCREENS = ['guest-home', 'login-screen', 'register-screen', 'forgot-password-screen', 'reset-password-screen', 'member-home'];
+/** Pages that hold nothing but a spinner: a screen whose code is on its way, and the gate while the session restores. */
+export const SPINNER_PAGES = ['screen-loading', 'gate-waiting'];
+
+/** Consecutive frames that showed the same screens and spinner pages, during one step of the test. */
+export interface FrameRun {
+  readonly step: string;
+  /** The screens and spinner pages visible in these frames (none: a blank app). */
+  readonly shown: readonly string[];
+  readonly frames: number;
+  /** From the first of these frames to the next run's first, in ms of the page's clock. */
+  readonly ms: number;
+  readonly at: number;
+}
+
+export interface ScreenLog {
+  readonly runs: readonly FrameRun[];
+  /** How many new elements of each screen and spinner page this page load has built. */
+  readonly built: Readonly<Record<string, number>>;
+}
+
+interface _PageLog {
+  step: string;
+  runs: { step: string; key: string; shown: string[]; frames: number; at: number }[];
+  built: Record<string, number>;
+}
+
+/** A visible frame that shows a spinner page and no screen: nothing to read, nothing to tap. */
+export function spinnerOnly(run: FrameRun): boolean {
+  return run.shown.some((id) => SPINNER_PAGES.includes(id)) && !run.shown.some((id) => SCREENS.includes(id));
+}
+
+/**
+ * Watches every page load of `page` from its first frame. Each animation frame it notes which
+ * screens and spinner pages are visible (in the viewport, with a size, not hidden by display,
+ * visibility or a zero opacity); the app commits in tasks between frames, so what a frame's
+ * callbacks see is what that frame paints. A MutationObserver counts each new element of a screen
+ * or spinner page the load builds. The log starts afresh with each page load.
+ */
+export async function watchScreens(page: Page): Promise<{ step(name: string): Promise<void>; read(): Promise<ScreenLog> }> {
+  await page.addInitScript(
+    ({ screens, spinners }) => {
+      const ids = screens.concat(spinners);
+      const log: _PageLog = { step: '', runs: [], built: {} };
+      Object.defineProperty(window, '__screenLog', { value: log });
+
+      const seen = new WeakSet<Element>();
+      const note = (el: Element) => {
+        const id = el.getAttribute('data-testid');
+        if (id === null || !ids.includes(id) || seen.has(el)) return;
+        seen.add(el);
+        log.built[id] = (log.built[id] ?? 0) + 1;
+      };
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of Array.from(record.addedNodes)) {
+            if (!(node instanceof Element)) continue;
+            note(node);
+            node.querySelectorAll('[data-testid]').forEach(note);
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+
+      const shown = (el: Element) => {
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
+      };
+      const frame = (now: number) => {
+        const visibleIds = ids.filter((id) => Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some(shown));
+        const key = `${log.step}|${visibleIds.join(' ')}`;
+        const last = log.runs[log.runs.length - 1];
+        if (last !== undefined && last.key === key) last.frames += 1;
+        else log.runs.push({ step: log.step, key, shown: visibleIds, frames: 1, at: now });
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    { screens: SCREENS, spinners: SPINNER_PAGES },
+  );
+  return {
+    /** Names the frames from here on (until the next step) after what the test does now. */
+    async step(name) {
+      await page.evaluate((step) => {
+        const log = (window as unknown as { __screenLog?: _PageLog }).__screenLog;
+        if (log !== undefined) log.step = step;
+      }, name);
+    },
+    async read() {
+      const { runs, built, now } = await page.evaluate(() => {
+        // A page outside the app (after Back past its first entry) has no log.
+        const log = (window as unknown as { __screenLog?: _PageLog }).__screenLog;
+        return { runs: log?.runs ?? [], built: log?.built ?? {}, now: performance.now() };
+      });
+      return {
+        built,
+        runs: runs.map(({ step, shown, frames, at }, i) => ({
+          step,
+          shown,
+          frames,
+          at: Math.round(at),
+          ms: Math.round((runs[i + 1]?.at ?? now) - at),
+        })),
+      };
+    },
+  };
+}
+
+/** The runs from the first frame that showed a screen on (the start before it may wait on the gate). */
+export function afterFirstScreen(runs: readonly FrameRun[]): FrameRun[] {
+  const first = runs.findIndex((run) => run.shown.some((id) => SCREENS.includes(id)));
+  return first < 0 ? [] : runs.slice(first);
+}

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 
 import { startService } from '../dev-service/server';
 import { findChromium } from '../scripts/findChromium';
@@ -217,4 +217,95 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.waitForTimeout(600);
   await page.screenshot({ path });
   return path;
+}
+
+/** The page's script requests (`.js` files) from now on, each with the step of the test it came in. */
+export interface ScriptTraffic {
+  /** Names the requests from here on after what the test does now. */
+  step(name: string): void;
+  /** Every script request so far: its path and the step it came in. */
+  readonly requests: readonly { readonly path: string; readonly step: string }[];
+  /** Waits until, from now on, no script request has been in flight for `quietMs`; fails after `timeout` ms. */
+  quiet(quietMs: number, timeout?: number): Promise<void>;
+}
+
+export function watchScripts(page: Page): ScriptTraffic {
+  const inFlight = new Set<Request>();
+  const requests: { path: string; step: string }[] = [];
+  let step = '';
+  let lastChange = Date.now();
+  const isScript = (request: Request) => new URL(request.url()).pathname.endsWith('.js');
+  page.on('request', (request) => {
+    if (!isScript(request)) return;
+    inFlight.add(request);
+    requests.push({ path: new URL(request.url()).pathname, step });
+    lastChange = Date.now();
+  });
+  const ended = (request: Request) => {
+    if (inFlight.delete(request)) lastChange = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    step(name) {
+      step = name;
+    },
+    requests,
+    quiet(quietMs, timeout = 20000) {
+      const from = Date.now();
+      return until(
+        () => inFlight.size === 0 && Date.now() - Math.max(lastChange, from) >= quietMs,
+        `no script request to be in flight for ${quietMs} ms`,
+        timeout,
+      );
+    },
+  };
+}
+
+/**
+ * Counts the page's requests whose path ends in one of `names`, per page load: the document
+ * request of a load or reload starts the count afresh; Back and Forward within the document don't.
+ */
+export function requestsPerLoad<N extends string>(page: Page, names: readonly N[]): { current(): Record<N, number> } {
+  const zero = () => Object.fromEntries(names.map((name) => [name, 0])) as Record<N, number>;
+  let counts = zero();
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+      counts = zero();
+      return;
+    }
+    const path = new URL(request.url()).pathname;
+    const name = names.find((n) => path.endsWith(`/${n}`));
+    if (name !== undefined) counts[name] += 1;
+  });
+  return { current: () => ({ ...counts }) };
+}
+
+/**
+ * Waits until the page's document has not changed for `count` frames in a row: the work a step
+ * started (a new screen, its effects and their requests) is done. Fails after `timeout` ms.
+ */
+export async function atRest(page: Page, count = 10, timeout = 10000): Promise<void> {
+  const rested = page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let still = 0;
+        let changed = false;
+        const observer = new MutationObserver(() => {
+          changed = true;
+        });
+        observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+        const step = () => {
+          still = changed ? 0 : still + 1;
+          changed = false;
+          if (still >= n) {
+            observer.disconnect();
+            resolve();
+          } else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+  await withTimeout(rested, timeout, `the page to draw ${count} frames in a row without a change`);
 }
