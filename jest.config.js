@@ -32,7 +32,8 @@ const webOnly = '\\.web\\.test\\.tsx?$';
 
 const componentSettings = {
   setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest.failOnConsole.js', '<rootDir>/jest.teardown.js'],
+  // testTimeout is not a per-project option; the setup file sets the limit for these tests.
+  setupFilesAfterEnv: ['<rootDir>/jest.componentTimeout.js', '<rootDir>/jest.failOnConsole.js', '<rootDir>/jest.teardown.js'],
   transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
   moduleNameMapper: {
     '^@react-native-async-storage/async-storage$':
@@ -56,6 +57,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', webOnly],
       ...componentSettings,
+      // React Native's components load before the first test, not inside the first that draws them.
+      setupFiles: [...componentSettings.setupFiles, '<rootDir>/jest.nativeModules.js'],
     },
     {
       // What only the web build has: its history, the dialogs' focus handling, the token store.
