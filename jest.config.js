@@ -32,8 +32,7 @@ const webOnly = '\\.web\\.test\\.tsx?$';
 
 const componentSettings = {
   setupFiles: ['<rootDir>/jest.setup.js'],
-  // testTimeout is not a per-project option; the setup file sets the limit for these tests.
-  setupFilesAfterEnv: ['<rootDir>/jest.componentTimeout.js', '<rootDir>/jest.failOnConsole.js', '<rootDir>/jest.teardown.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.timeout.js', '<rootDir>/jest.failOnConsole.js', '<rootDir>/jest.teardown.js'],
   transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
   moduleNameMapper: {
     '^@react-native-async-storage/async-storage$':
@@ -50,6 +49,9 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', webOnly],
       transform: nodeTransform,
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
+      // testTimeout is not a per-project option; this setup file sets the limit here and in
+      // both component projects.
+      setupFilesAfterEnv: ['<rootDir>/jest.timeout.js'],
     },
     {
       displayName: 'components',

@@ -235,6 +235,6 @@ describe('hostile replies through the real client', () => {
         }),
         { seed: 0x7e57 + i, numRuns: RUNS },
       );
-    }, 120_000);
+    });
   });
 });
