@@ -32,7 +32,7 @@ const webOnly = '\\.web\\.test\\.tsx?$';
 
 const componentSettings = {
   setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest.failOnConsole.js', '<rootDir>/jest.teardown.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.timeout.js', '<rootDir>/jest.failOnConsole.js', '<rootDir>/jest.teardown.js'],
   transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
   moduleNameMapper: {
     '^@react-native-async-storage/async-storage$':
@@ -49,6 +49,9 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', webOnly],
       transform: nodeTransform,
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
+      // testTimeout is not a per-project option; this setup file sets the limit here and in
+      // both component projects.
+      setupFilesAfterEnv: ['<rootDir>/jest.timeout.js'],
     },
     {
       displayName: 'components',
@@ -56,6 +59,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', webOnly],
       ...componentSettings,
+      // React Native's components load before the first test, not inside the first that draws them.
+      setupFiles: [...componentSettings.setupFiles, '<rootDir>/jest.nativeModules.js'],
     },
     {
       // What only the web build has: its history, the dialogs' focus handling, the token store.

@@ -10,6 +10,11 @@ import { find } from './controllers/registry';
 import { backButtonPerTest } from './testing/backButton';
 import { fakeApiPerTest, serveEmptyApp } from './testing/fakeApi';
 import { frames } from './testing/render';
+// What the app draws, loaded with the file: the test itself loads only main, which registers the
+// session against the test's fake client, and its time limit is not spent on cold transforms.
+import '@react-navigation/native-stack';
+import './screens/guest/GuestHomeScreen';
+import './screens/lazyScreens';
 
 jest.mock('./config', () => ({ serviceConfig: { base: 'http://127.0.0.1:8787//api' } }));
 
@@ -65,4 +70,4 @@ it('steps back through the account screens, and leaves the app from the guest pa
   expect(shown('member-home')).toBe(true);
   expect(await pressBack()).toBe(false);
   expect(shown('member-home')).toBe(true);
-}, 30_000);
+});

@@ -21,10 +21,14 @@ function Page({ shown, dismissable, onDismiss }: { shown: boolean; dismissable: 
 
 const page = domRootPerTest();
 
+// Paper's modal animates in and out: on the test's clock, it has always landed after 300 ms.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function show(ui: ReactElement) {
   await act(async () => {
     page.root.render(ui);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await jest.advanceTimersByTimeAsync(300);
   });
 }
 

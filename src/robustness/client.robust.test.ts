@@ -3,9 +3,10 @@
 import * as fc from 'fast-check';
 
 import { ApiException } from '../api/ApiException';
-import { ApiService, type JsonObject } from '../api/ApiService';
+import { ApiService, REQUEST_TIME_LIMIT_MS, type JsonObject } from '../api/ApiService';
 import { memoryTokenStore, type MemoryTokenStore } from '../api/testing/memoryTokenStore';
 import { serverPerFile, type TestServer } from '../api/testing/server';
+import { deferred, type Deferred } from '../testing/deferred';
 import {
   expectedOutcome,
   hostileReply,
@@ -16,12 +17,49 @@ import {
 } from '../testing/hostile';
 
 const TOKEN = 'held+tok/en=';
-// Short, so the replies that trickle past it cost little; loopback replies take a few ms.
-const SHORT_LIMIT_MS = 120;
-const NORMAL_LIMIT_MS = 10_000;
 const RUNS = 200;
 
 const server = serverPerFile();
+
+// The client's time limit runs on Jest's clock, and only on it: the server, the sockets and the
+// trickle's own interval keep real time. A reply that stalls or trickles has its limit run out
+// once its headers are in, while the client reads the body, without waiting for it in real time.
+beforeAll(() => {
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+    ],
+  });
+});
+afterAll(() => jest.useRealTimers());
+
+// Settled when the client, with the status and headers in, starts to read the body.
+let readingBody: Deferred<void> = deferred();
+const realFetch = globalThis.fetch;
+beforeEach(() => {
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+    const response = await realFetch(...args);
+    const read = response.arrayBuffer.bind(response);
+    response.arrayBuffer = () => {
+      readingBody.resolve();
+      return read();
+    };
+    return response;
+  });
+});
+afterEach(() => jest.restoreAllMocks());
 
 function breakExchange(how: NetworkFault['how'], res: Parameters<Parameters<TestServer['handle']>[0]>[1]): void {
   switch (how) {
@@ -121,14 +159,22 @@ function expectSameReply(value: unknown, reply: JsonObject): void {
 async function check(op: Op, reply: HostileReply): Promise<void> {
   serve(reply);
   const store: MemoryTokenStore = memoryTokenStore({ secure: TOKEN });
-  const api = new ApiService({
-    service: { base: server.base },
-    store,
-    timeLimitMs: reply.kind === 'network' ? SHORT_LIMIT_MS : NORMAL_LIMIT_MS,
-  });
+  const api = new ApiService({ service: { base: server.base }, store });
   api.token = TOKEN;
   const expected = expectedOutcome(reply);
-  const settled = await settle(op.call(api));
+  readingBody = deferred();
+  const call = op.call(api);
+  if (reply.kind === 'network' && (reply.how === 'stall' || reply.how === 'trickle')) {
+    await readingBody.promise;
+    jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
+    // The limit alone ends the call, before the event loop's next turn could bring more bytes.
+    const ended = await Promise.race([
+      call.then(() => true, () => true),
+      new Promise<boolean>((resolve) => setImmediate(() => resolve(false))),
+    ]);
+    if (!ended) throw new Error('still waiting for the body once the time limit had passed');
+  }
+  const settled = await settle(call);
   let token: string | undefined = TOKEN;
 
   switch (op.kind) {
@@ -189,6 +235,6 @@ describe('hostile replies through the real client', () => {
         }),
         { seed: 0x7e57 + i, numRuns: RUNS },
       );
-    }, 120_000);
+    });
   });
 });

@@ -29,7 +29,8 @@ it('the guest page shows a free tip by its test id and offers "Log in" by role a
   api.freeTips.mockResolvedValue({ ok: true, pending: [_tip], won: [] });
   api.plans.mockResolvedValue({ ok: true, plans: [] });
   renderWithProviders(<GuestHomeScreen />);
-  expect(await screen.findByTestId(START_TARGETS.guest.testId)).toBeOnTheScreen();
+  await act(async () => {});
+  expect(screen.getByTestId(START_TARGETS.guest.testId)).toBeOnTheScreen();
   expect(screen.getAllByRole(LOGIN_TARGETS.logIn.role, { name: LOGIN_TARGETS.logIn.name }).length).toBeGreaterThan(0);
 });
 
