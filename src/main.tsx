@@ -2,12 +2,13 @@ import { DefaultTheme, NavigationContainer, type InitialState } from '@react-nav
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ModalBackground } from './components/AppDialog';
+import { keepIconFontsLoaded } from './components/AppIcon';
 import { FaultBoundary } from './components/FaultBoundary';
 import { MessageHost } from './components/MessageHost';
 import { NoticeHost } from './components/NoticeHost';
@@ -111,6 +112,8 @@ const RootNavigation = observer(function RootNavigation() {
 });
 
 export default function KelvaroApp() {
+  // An icon font that could not be fetched is fetched again once the network is back (web).
+  useEffect(keepIconFontsLoaded, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
