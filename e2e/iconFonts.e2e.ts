@@ -79,6 +79,8 @@ async function expectGlyphs(scope: Locator, atLeast: number, where: string): Pro
   expect({ where, undrawn }).toEqual({ where, undrawn: [] });
 }
 
+// An unhandled rejection (the icon library's, were it to await a failed font) reaches the
+// harness as a page error, which fails the test.
 describe('the icon fonts, when the network is gone at the start', () => {
   it('come back with the network: the guest page, the login screen and the member tabs draw their icons', async () => {
     const { page } = flows;
@@ -94,9 +96,10 @@ describe('the icon fonts, when the network is gone at the start', () => {
     await expectGuestPage(page);
     await expectIconFontsIn(page);
 
-    // Without a reload: the login screen (emblem, field icons, password toggle), then the member home.
+    // In the same page: the login screen (emblem, two field icons, password toggle), the member home.
     await openLogin(page, async () => {});
     await expectGlyphs(page.locator('body'), 4, 'the login screen');
+    await screenshot(page, 'icon-fonts-recovered-login');
     await field(page, 'Email').fill('vip@example.com');
     await field(page, 'Password').fill('demo1234');
     await button(page, 'Log in').click();

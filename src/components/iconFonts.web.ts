@@ -42,19 +42,23 @@ function _hasFailedFace(families: readonly string[]): boolean {
 }
 
 /**
- * Has the browser parse the style sheets holding these families' rules afresh. It keeps one parse
- * per text, with the fetches of its faces, failed ones included: a new text gives new faces, which
- * are fetched again (the ones that were in come from its cache).
+ * Has the browser parse the style sheets holding these families' rules afresh; false if none does.
+ * It keeps one parse per text, with the fetches of its faces, failed ones included: a new text
+ * gives new faces, which are fetched again (the ones that were in come from its cache).
  */
-function _parseAfresh(families: readonly string[]): void {
+function _parseAfresh(families: readonly string[]): boolean {
+  let parsed = false;
   for (const sheet of Array.from(document.styleSheets)) {
     const owner = sheet.ownerNode;
     if (!(owner instanceof HTMLStyleElement)) continue;
     const holds = Array.from(sheet.cssRules).some(
       (rule) => rule instanceof CSSFontFaceRule && families.includes(_unquote(rule.style.getPropertyValue('font-family'))),
     );
-    if (holds) owner.appendChild(document.createTextNode(`/* ${++_reparses} */`));
+    if (!holds) continue;
+    owner.appendChild(document.createTextNode(`/* ${++_reparses} */`));
+    parsed = true;
   }
+  return parsed;
 }
 
 /** Loads one family; true once its faces are in. */
@@ -82,8 +86,7 @@ function _loadMissing(): Promise<void> {
       const missing = _missing();
       // After a new parse every face is new, so the fonts that were in are loaded again as well
       // (from the cache); they stay drawn meanwhile.
-      const reparse = _hasFailedFace(missing);
-      if (reparse) _parseAfresh(missing);
+      const reparse = _hasFailedFace(missing) && _parseAfresh(missing);
       const due = [..._fonts].filter(([family]) => reparse || missing.includes(family));
       await Promise.all(
         due.map(async ([family, font]) => {
