@@ -127,4 +127,30 @@ describe('the icon fonts, when the network is gone at the start', () => {
     for (const name of TABS) await expectGlyphs(tab(page, name), 1, `the ${name} tab`);
     await screenshot(page, 'icon-fonts-recovered-home');
   });
+
+  it('stay out without a page error on a screen opened while they are down, and come back with its reply', async () => {
+    const { page } = flows;
+    const { restore } = await cutRepliesAndFonts(page);
+    await flows.open();
+    await visible(page.getByTestId('guest-failed'));
+    // The login screen's code is in reach; its icons are drawn with fonts that failed.
+    await openLogin(page, async () => {});
+    await page.waitForFunction(
+      (families) => {
+        const failed = new Set<string>();
+        document.fonts.forEach((face) => (face.status === 'error' ? failed.add(face.family.replace(/^["']|["']$/g, '')) : undefined));
+        return families.every((family) => failed.has(family));
+      },
+      ICON_FAMILIES,
+      { timeout: 10000 },
+    );
+
+    await restore();
+    await field(page, 'Email').fill('vip@example.com');
+    await field(page, 'Password').fill('demo1234');
+    await button(page, 'Log in').click();
+    await expectMemberHome(page);
+    await expectIconFontsIn(page);
+    for (const name of TABS) await expectGlyphs(tab(page, name), 1, `the ${name} tab`);
+  });
 });

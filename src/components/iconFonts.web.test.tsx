@@ -110,14 +110,17 @@ describe('the icon fonts in a browser', () => {
     stop();
   });
 
-  it('a reply during a fetch that then fails (sent before the network came back) brings one more', async () => {
+  it.each([
+    ['fails (it was sent before the network came back) is followed by one more', 'error', 2],
+    ['succeeds is not fetched again', 'loaded', 1],
+  ] as const)('a fetch under way when a reply comes that %s', async (_, outcome, fetches) => {
     const stop = keepFontsLoaded();
     const loaded = loadFonts(newFont());
     await networkBack('reply');
-    await fontLoading.answer('error');
-    await fontLoading.answer('loaded');
+    await fontLoading.answer(outcome);
+    if (fetches === 2) await fontLoading.answer('loaded');
     await expect(loaded).resolves.toBeUndefined();
-    expect(fontLoading.fetches).toHaveLength(2);
+    expect(fontLoading.fetches).toHaveLength(fetches);
     stop();
   });
 

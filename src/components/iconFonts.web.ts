@@ -10,13 +10,19 @@ import { onReply } from '../api/transport';
 
 export type FontMap = Record<string, FontSource>;
 
-type _Font = { source: FontSource; loaded: boolean };
+type _Font = {
+  source: FontSource;
+  loaded: boolean;
+  /** A load of it is under way. */
+  loading: boolean;
+  /** To be loaded by the next pass: new, or asked for again (the network is back). */
+  wanted: boolean;
+};
 
 const _fonts = new Map<string, _Font>();
 const _listeners = new Set<() => void>();
-// The pass of loads under way, and whether another must follow it (a new font, the network back).
+// The passes of loads under way, one after the other while fonts are wanted.
 let _pass: Promise<void> | undefined;
-let _again = false;
 // Makes each new text of a style sheet one the browser has not parsed before.
 let _reparses = 0;
 
@@ -27,10 +33,6 @@ function _watchable(): boolean {
 
 function _unquote(name: string): string {
   return name.trim().replace(/^(["'])(.*)\1$/, '$2');
-}
-
-function _missing(): string[] {
-  return [..._fonts].filter(([, font]) => !font.loaded).map(([family]) => family);
 }
 
 function _hasFailedFace(families: readonly string[]): boolean {
@@ -73,41 +75,48 @@ async function _load(family: string, source: FontSource): Promise<boolean> {
   }
 }
 
-/** Loads every font not in yet, one pass at a time; asked again during a pass, runs another after it. */
-function _loadMissing(): Promise<void> {
-  if (_pass !== undefined) {
-    _again = true;
-    return _pass;
-  }
-  if (_missing().length === 0) return Promise.resolve();
-  _pass = (async () => {
-    do {
-      _again = false;
-      const missing = _missing();
-      // After a new parse every face is new, so the fonts that were in are loaded again as well
-      // (from the cache); they stay drawn meanwhile.
-      const reparse = _hasFailedFace(missing) && _parseAfresh(missing);
-      const due = [..._fonts].filter(([family]) => reparse || missing.includes(family));
-      await Promise.all(
-        due.map(async ([family, font]) => {
-          font.loaded = await _load(family, font.source);
-        }),
-      );
-      for (const listener of _listeners) listener();
-    } while (_again && _missing().length > 0);
-    _pass = undefined;
-  })();
-  return _pass;
+function _due(): [string, _Font][] {
+  return [..._fonts].filter(([, font]) => font.wanted && !font.loaded);
 }
 
-function _add(fonts: FontMap): boolean {
-  let added = false;
-  for (const [family, source] of Object.entries(fonts)) {
-    if (_fonts.has(family)) continue;
-    _fonts.set(family, { source, loaded: false });
-    added = true;
+/** Loads the wanted fonts, one pass at a time, until none is wanted. */
+function _run(): Promise<void> {
+  // With a font due, the passes wait before they end, so `_pass` is set before they clear it.
+  if (_pass === undefined && _due().length > 0) _pass = _passes();
+  return _pass ?? Promise.resolve();
+}
+
+async function _passes(): Promise<void> {
+  for (let due = _due(); due.length > 0; due = _due()) {
+    const families = due.map(([family]) => family);
+    // After a new parse every face is new, so the fonts that were in are loaded again as well (from
+    // the cache); they stay drawn meanwhile.
+    if (_hasFailedFace(families) && _parseAfresh(families)) {
+      due.push(...[..._fonts].filter(([family, font]) => font.loaded && !font.loading && !families.includes(family)));
+    }
+    for (const [, font] of due) {
+      font.wanted = false;
+      font.loading = true;
+    }
+    await Promise.all(
+      due.map(async ([family, font]) => {
+        font.loaded = await _load(family, font.source);
+        font.loading = false;
+      }),
+    );
+    for (const listener of _listeners) listener();
   }
-  return added;
+  // In the same turn as the last look for due fonts: one wanted from now on starts new passes.
+  _pass = undefined;
+}
+
+/** Takes in the fonts not known yet, wanted; `again` also wants those that failed. */
+function _want(fonts: FontMap, again: boolean): void {
+  for (const [family, source] of Object.entries(fonts)) {
+    const font = _fonts.get(family);
+    if (font === undefined) _fonts.set(family, { source, loaded: false, loading: false, wanted: true });
+    else if (again && !font.loaded && !font.loading) font.wanted = true;
+  }
 }
 
 function _subscribe(listener: () => void): () => void {
@@ -120,8 +129,8 @@ function _subscribe(listener: () => void): () => void {
 /** Loads the fonts that are not in, those that failed included; never rejects. */
 export function loadFonts(fonts: FontMap): Promise<void> {
   if (!_watchable()) return loadAsync(fonts).catch(() => undefined);
-  _add(fonts);
-  return _loadMissing();
+  _want(fonts, true);
+  return _run();
 }
 
 /** Whether the fonts are in, so that glyphs drawn with them show; the first call loads them. */
@@ -131,7 +140,10 @@ export function useFontsReady(fonts: FontMap): boolean {
     () => !_watchable() || Object.keys(fonts).every((family) => _fonts.get(family)?.loaded === true),
   );
   useEffect(() => {
-    if (_watchable() && _add(fonts)) void _loadMissing();
+    // Another icon is no sign that the network is back: only a font not asked for yet is loaded.
+    if (!_watchable()) return;
+    _want(fonts, false);
+    void _run();
   }, [fonts]);
   return ready;
 }
@@ -140,7 +152,9 @@ export function useFontsReady(fonts: FontMap): boolean {
 export function keepFontsLoaded(): () => void {
   if (!_watchable()) return () => {};
   const back = () => {
-    if (_missing().length > 0) void _loadMissing();
+    // A load under way may have been sent before: it is tried once more if it fails.
+    for (const font of _fonts.values()) if (!font.loaded) font.wanted = true;
+    void _run();
   };
   const stopReplies = onReply(back);
   window.addEventListener('online', back);
