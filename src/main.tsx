@@ -6,7 +6,7 @@ import { adaptNavigationTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ModalBackground } from './components/AppDialog';
-import { loadIconFonts } from './components/AppIcon';
+import { keepIconFontsLoaded, loadIconFonts } from './components/AppIcon';
 import { FaultBoundary } from './components/FaultBoundary';
 import { MessageHost } from './components/MessageHost';
 import { NoticeHost } from './components/NoticeHost';
@@ -78,6 +78,8 @@ function _fetchTheRest(): void {
 
 export default function KelvaroApp() {
   useEffect(() => afterFirstContent(_fetchTheRest), []);
+  // A font whose fetch failed offline is fetched again once the network is back.
+  useEffect(keepIconFontsLoaded, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={paperSettings}>

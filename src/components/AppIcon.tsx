@@ -6,8 +6,10 @@
 // glyphs of the names in src/, MaterialIcons.subset.ttf, made by scripts/subsetIcons.ts.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { loadAsync } from 'expo-font';
 import type { ComponentProps } from 'react';
+import { Text } from 'react-native';
+
+import { keepFontsLoaded, loadFonts, useFontsReady } from './iconFonts';
 
 const _OUTLINED = {
   'phone-outlined': 0xe0cd,
@@ -33,14 +35,28 @@ type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: AppIco
 
 /** A Material icon: the outlined subset for its three names, the MaterialIcons font otherwise. */
 export function AppIcon({ name, ...props }: Props) {
-  return _isOutlined(name) ? <OutlinedIcons name={name} {...props} /> : <MaterialIcons name={name} {...props} />;
+  const outlined = _isOutlined(name);
+  // In the browser the icon waits for its font, and comes back with it after a failed fetch.
+  const ready = useFontsReady(outlined ? OutlinedIcons.font : MaterialIcons.font);
+  // What the icon library itself draws until its font is in.
+  if (!ready) return <Text />;
+  return outlined ? <OutlinedIcons name={name} {...props} /> : <MaterialIcons name={name} {...props} />;
 }
 
 /**
  * Fetches both icon fonts ahead of the first icon, for a screen that draws none itself: the first
  * icon drawn later (a failure panel once the network has gone) then has its glyphs. A font that
- * cannot be fetched now is left to the icons, which ask again.
+ * failed before is fetched again. Never rejects.
  */
 export function loadIconFonts(): Promise<void> {
-  return loadAsync({ ...MaterialIcons.font, ...OutlinedIcons.font }).catch(() => undefined);
+  return loadFonts({ ...MaterialIcons.font, ...OutlinedIcons.font });
+}
+
+/**
+ * From now on, fetches an icon font that failed again once the network is back (in the browser; a
+ * phone carries its fonts), and icons drawn with it show their glyphs. For an effect at the app's
+ * root; returns the function that stops it.
+ */
+export function keepIconFontsLoaded(): () => void {
+  return keepFontsLoaded();
 }

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { BRAND, GREY_600 } from '../colors';
 import { AppDialog } from '../components/AppDialog';
+import { AppIcon } from '../components/AppIcon';
 import { buttonTarget } from '../components/touchTarget';
 import { updateDialog } from './UpdateService';
 
@@ -28,7 +28,7 @@ export const UpdateDialogHost = observer(function UpdateDialogHost() {
     >
       {/* Our own title row: Dialog.Title is a single Text and cannot hold the icon. */}
       <View style={styles.titleRow}>
-        <MaterialIcons name={prompt.icon} size={24} color={BRAND} aria-hidden />
+        <AppIcon name={prompt.icon} size={24} color={BRAND} aria-hidden />
         <View style={styles.titleGap} />
         <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
           {prompt.title}
