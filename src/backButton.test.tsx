@@ -10,11 +10,12 @@ import { find } from './controllers/registry';
 import { backButtonPerTest } from './testing/backButton';
 import { fakeApiPerTest, serveEmptyApp } from './testing/fakeApi';
 import { frames } from './testing/render';
-// What the app draws, loaded with the file: the test itself loads only main, which registers the
+// What the app draws, loaded with the file: the test itself loads only main and registers the
 // session against the test's fake client, and its time limit is not spent on cold transforms.
 import '@react-navigation/native-stack';
-import './screens/guest/GuestHomeScreen';
-import './screens/lazyScreens';
+import './routes';
+import './screens/account/screens';
+import './screens/home/HomeScreen';
 
 jest.mock('./config', () => ({ serviceConfig: { base: 'http://127.0.0.1:8787//api' } }));
 
@@ -38,7 +39,8 @@ async function pressBack(): Promise<boolean> {
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 
 it('steps back through the account screens, and leaves the app from the guest page and the member home', async () => {
-  const { default: KelvaroApp } = jest.requireActual<typeof import('./main')>('./main');
+  const { default: KelvaroApp, startSession } = jest.requireActual<typeof import('./main')>('./main');
+  startSession();
   render(<KelvaroApp />);
   await frames();
   expect(shown('guest-home')).toBe(true);

@@ -1,6 +1,5 @@
 // Shared pieces of the account screens: header, error line, field look, checks, primary button,
 // the two page frames and the submit hook. Only the hook holds state.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState, type ComponentProps, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
@@ -56,7 +55,7 @@ export function AuthHeader({ title, subtitle }: { title: string; subtitle: strin
       style={[styles.header, { paddingTop: 36 + insets.top }]}
     >
       <View style={styles.emblem} aria-hidden>
-        <MaterialIcons name="sports-soccer" size={30} color="#FFFFFF" />
+        <AppIcon name="sports-soccer" size={30} color="#FFFFFF" />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         {title}
@@ -71,7 +70,7 @@ export function AuthHeader({ title, subtitle }: { title: string; subtitle: strin
 export function AuthError({ message }: { message: string }) {
   return (
     <View testID="auth-error" style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <MaterialIcons name="error-outline" size={20} color={RED_500} aria-hidden />
+      <AppIcon name="error-outline" size={20} color={RED_500} aria-hidden />
       <Text testID="auth-error-message" style={styles.errorText}>
         {message}
       </Text>

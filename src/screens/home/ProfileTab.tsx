@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
+import { AppIcon, type AppIconName } from '../../components/AppIcon';
 import { ApiService } from '../../api/ApiService';
 import { isJsonObject, textOf, type Json, type JsonObject } from '../../api/json';
 import { GREEN_500, GREY_600 } from '../../colors';
@@ -14,7 +13,7 @@ import { INSTALLED_BUILD, INSTALLED_VERSION } from '../../services/UpdateService
 import { useLatestLoad } from '../useLatestLoad';
 import { CentredSpinner, FailedBox } from './DisplayPieces';
 
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+type MaterialIconName = AppIconName;
 
 const _DASH = '\u2014';
 const _VERSION_LINE = `App version ${INSTALLED_VERSION} (build ${INSTALLED_BUILD})`;
@@ -88,7 +87,7 @@ async function _load(): Promise<_Profile> {
 function ActivityRow({ icon, text }: { icon: MaterialIconName; text: string }) {
   return (
     <View style={styles.activityRow}>
-      <MaterialIcons name={icon} size={18} color={GREY_600} accessibilityElementsHidden importantForAccessibility="no" />
+      <AppIcon name={icon} size={18} color={GREY_600} accessibilityElementsHidden importantForAccessibility="no" />
       <Text style={styles.activityText}>{text}</Text>
     </View>
   );
@@ -99,7 +98,7 @@ function ProfileContent({ profile }: { profile: _Profile }) {
   return (
     <>
       <View style={[styles.avatar, { backgroundColor: colors.primary }]}>
-        <MaterialIcons
+        <AppIcon
           name="person"
           size={44}
           color={colors.onPrimary}
@@ -114,13 +113,13 @@ function ProfileContent({ profile }: { profile: _Profile }) {
         <View style={styles.cardBody}>
           {profile.plan === undefined ? (
             <View style={styles.row}>
-              <MaterialIcons name="lock-outline" size={22} accessibilityElementsHidden importantForAccessibility="no" />
+              <AppIcon name="lock-outline" size={22} accessibilityElementsHidden importantForAccessibility="no" />
               <Text style={styles.rowText}>No active plan. Subscribe to unlock tips.</Text>
             </View>
           ) : (
             <>
               <View style={styles.row}>
-                <MaterialIcons
+                <AppIcon
                   name="verified"
                   size={22}
                   color={GREEN_500}

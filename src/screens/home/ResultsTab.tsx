@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text } from 'react-native-paper';
 
+import { AppIcon } from '../../components/AppIcon';
 import { isJsonObject, textOf, textOrEmpty, type JsonObject } from '../../api/json';
 import { BRAND, GREEN_500, GREY_400, GREY_500, RED_500, withAlpha } from '../../colors';
 import { buttonTarget, iconButtonTarget } from '../../components/touchTarget';
@@ -42,7 +42,7 @@ function _wonTipCard(tip: JsonObject) {
   return (
     <Card style={styles.card} testID="won-tip">
       <View style={styles.row}>
-        <MaterialIcons name="check-circle" size={24} color={GREEN_500} style={styles.lead} />
+        <AppIcon name="check-circle" size={24} color={GREEN_500} style={styles.lead} />
         <View style={styles.grow}>
           <Text style={styles.semiBold}>{textOrEmpty(tip.match_name)}</Text>
           {league !== '' ? <Text style={styles.league}>{league}</Text> : null}
@@ -66,7 +66,7 @@ function _wonSlipCard(slip: JsonObject) {
     <Card style={styles.card} testID="won-slip">
       <View style={styles.slipBody}>
         <View style={styles.slipTop}>
-          <MaterialIcons name="emoji-events" size={20} color={GREEN_500} style={styles.lead} />
+          <AppIcon name="emoji-events" size={20} color={GREEN_500} style={styles.lead} />
           <Text style={[styles.bold, styles.grow]}>{textOrEmpty(slip.title)}</Text>
           <_TierBadge item={slip} />
         </View>

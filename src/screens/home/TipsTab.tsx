@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -6,6 +5,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { AppIcon } from '../../components/AppIcon';
 import { BLACK_87, BRAND, GREY_500, withAlpha } from '../../colors';
 import { HomeTabController } from '../../controllers/HomeTabController';
 import { TipsController } from '../../controllers/listControllers';
@@ -100,7 +100,7 @@ function _card({ color, count, label, locked, onTap, selected, width }: CardProp
       <Text style={[styles.categoryCount, { color: locked ? GREY_500 : color }]}>{String(count)}</Text>
       <View style={styles.categoryLabelRow}>
         {locked ? (
-          <MaterialIcons
+          <AppIcon
             name="lock"
             size={11}
             color={GREY_500}
