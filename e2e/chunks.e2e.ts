@@ -7,9 +7,24 @@ const flows = useFlows();
 
 const NETWORK = 'Network error. Please check your connection.';
 
-/** From now on every script request fails, as when the network drops or a release renames the chunks. */
-async function refuseScripts(page: Page): Promise<() => Promise<void>> {
-  const refuse = (route: Route) => route.abort('internetdisconnected');
+/** The scripts the page itself names: the code of the first screen. */
+async function firstPageScripts(): Promise<Set<string>> {
+  const html = await (await fetch(`${flows.url}/`)).text();
+  return new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => new URL(m[1], flows.url).pathname));
+}
+
+/**
+ * From the start, the code of later screens cannot be fetched (`only` narrows it to matching
+ * files), as when the network drops after the first page or a release renames the chunks: its
+ * fetch ahead fails too. Returns what lets it through again.
+ */
+async function refuseLaterScripts(page: Page, only = /./): Promise<() => Promise<void>> {
+  const first = await firstPageScripts();
+  expect(first.size).toBeGreaterThan(0);
+  const refuse = (route: Route) => {
+    const path = new URL(route.request().url()).pathname;
+    return first.has(path) || !only.test(path) ? route.fallback() : route.abort('internetdisconnected');
+  };
   await page.route('**/*.js', refuse);
   return () => page.unroute('**/*.js', refuse);
 }
@@ -17,6 +32,19 @@ async function refuseScripts(page: Page): Promise<() => Promise<void>> {
 /** From now on every request fails: the network is gone. */
 async function cutNetwork(page: Page): Promise<void> {
   await page.route('**/*', (route) => route.abort('internetdisconnected'));
+}
+
+/** Both icon fonts are in: a panel drawn from now on has its icon without the network. */
+async function iconFontsIn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const faces: FontFace[] = [];
+      document.fonts.forEach((face) => void faces.push(face));
+      return faces.length >= 2 && faces.every((face) => face.status === 'loaded');
+    },
+    undefined,
+    { timeout: 15000 },
+  );
 }
 
 /** The app is still drawn: the failure panel is on show, not a blank page. */
@@ -29,9 +57,9 @@ async function expectFailurePanel(page: Page): Promise<void> {
 describe('a screen whose code cannot be fetched', () => {
   it('shows the failure panel in its place; with the network back, Retry opens it', async () => {
     const { page } = flows;
+    const restore = await refuseLaterScripts(page);
     await flows.open();
     await expectGuestPage(page);
-    const restore = await refuseScripts(page);
 
     await button(page, 'Log in').first().click();
     await expectFailurePanel(page);
@@ -51,10 +79,11 @@ describe('a screen whose code cannot be fetched', () => {
 
   it('the member home after a login: the panel, then Retry opens the home', async () => {
     const { page } = flows;
+    // Only the member home's code is out of reach.
+    const restore = await refuseLaterScripts(page, /\/HomeScreen-[^/]*\.js$/);
     await openLogin(page, () => flows.open());
     await field(page, 'Email').fill('vip@example.com');
     await field(page, 'Password').fill('demo1234');
-    const restore = await refuseScripts(page);
     await button(page, 'Log in').click();
     await expectFailurePanel(page);
     await screenshot(page, 'chunk-home-failed');
@@ -68,8 +97,10 @@ describe('a screen whose code cannot be fetched', () => {
 
   it('with the network gone after the first page, the panel still shows whole, its icon included', async () => {
     const { page } = flows;
+    await refuseLaterScripts(page);
     await flows.open();
     await expectGuestPage(page);
+    await iconFontsIn(page);
     await cutNetwork(page);
 
     // The first icon the page draws is the panel's: its font must not need the network then.

@@ -44,6 +44,14 @@ function _hasFailedFace(families: readonly string[]): boolean {
   return failed;
 }
 
+function _hasUnloadedFace(family: string): boolean {
+  let unloaded = false;
+  document.fonts.forEach((face) => {
+    if (face.status === 'unloaded' && _unquote(face.family) === family) unloaded = true;
+  });
+  return unloaded;
+}
+
 /**
  * Has the browser parse the style sheets holding these families' rules afresh; false if none does.
  * It keeps one parse per text, with the fetches of its faces, failed ones included: a new text
@@ -90,10 +98,11 @@ function _run(): Promise<void> {
 async function _passes(): Promise<void> {
   for (let due = _due(); due.length > 0; due = _due()) {
     const families = due.map(([family]) => family);
-    // After a new parse every face is new, so the fonts that were in are loaded again as well (from
-    // the cache); they stay drawn meanwhile.
+    // After a new parse every face of the sheet is new (fonts share expo-font's sheet), so every
+    // other font is loaded again as well: one that was in comes from the cache and stays drawn
+    // meanwhile, one that failed is asked for once more rather than left unloaded.
     if (_hasFailedFace(families) && _parseAfresh(families)) {
-      due.push(...[..._fonts].filter(([family, font]) => font.loaded && !font.loading && !families.includes(family)));
+      due.push(...[..._fonts].filter(([family, font]) => !font.loading && !families.includes(family)));
     }
     for (const [, font] of due) {
       font.wanted = false;
@@ -105,6 +114,11 @@ async function _passes(): Promise<void> {
         font.loading = false;
       }),
     );
+    // Adding a family to the shared sheet makes the browser parse it afresh, which turns a failed
+    // face of another family into a new one that nobody asks for: it is asked for once more.
+    for (const [family, font] of _fonts) {
+      if (!font.loaded && !font.loading && _hasUnloadedFace(family)) font.wanted = true;
+    }
     for (const listener of _listeners) listener();
   }
   // In the same turn as the last look for due fonts: one wanted from now on starts new passes.
