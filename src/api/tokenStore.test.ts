@@ -43,3 +43,15 @@ describe('the phone store', () => {
     expect(mockSecure.size).toBe(0);
   });
 });
+
+describe('the web build’s twin', () => {
+  it('exports what this module exports, with the same types', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const web = require('./tokenStore.web') as typeof import('./tokenStore.web');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const native = require('./tokenStore') as typeof import('./tokenStore');
+    const sameType: typeof native.platformTokenStore = web.platformTokenStore;
+    expect(typeof sameType).toBe('function');
+    expect(Object.keys(web).sort()).toEqual(Object.keys(native).sort());
+  });
+});
