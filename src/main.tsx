@@ -20,6 +20,7 @@ import { GuestHomeScreen } from './screens/guest/GuestHomeScreen';
 import { ForgotPasswordScreen, HomeScreen, LoginScreen, RegisterScreen, ResetPasswordScreen } from './screens/lazyScreens';
 import { UpdateDialogHost } from './services/UpdateDialogHost';
 import { paperSettings, paperTheme } from './paperSetup';
+import { startMetrics } from './safeAreaStart';
 import { lightColors } from './theme';
 import { linking, startAtGate } from './webLinking';
 
@@ -112,7 +113,7 @@ const RootNavigation = observer(function RootNavigation() {
 
 export default function KelvaroApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         {/* Dark icons on the light pages; the status bar stays see-through (edge to edge). */}
         <StatusBar style="dark" />
