@@ -5,7 +5,7 @@
 // Prints, per build: the JS the page loads before its first content (the scripts of index.html,
 // gzip), the start to the first free tip (median of BENCH_START_RUNS cold loads, 11 by default),
 // the tap on "Log in" to the login form (BENCH_LOGIN_RUNS, 7) and Lighthouse's performance score
-// (BENCH_LIGHTHOUSE_RUNS, 5; 0 skips it).
+// (BENCH_LIGHTHOUSE_RUNS, 5; 0 skips it), with its largest paint and total blocking time.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -17,7 +17,7 @@ import { startService, type RunningService } from '../../dev-service/server';
 import { findChromium } from '../findChromium';
 import { ensureWebExport } from '../webExport';
 import { timeLogInTap, timeStart } from './browser';
-import { runLighthouse } from './lighthouse';
+import { runLighthouse, type LighthouseRun } from './lighthouse';
 import { measureBundle } from './size';
 import { byTestId, START_TARGETS } from './targets';
 
@@ -44,7 +44,7 @@ interface Build {
   start: number[];
   logIn: number[];
   settled: string[];
-  lighthouse: number[];
+  lighthouse: LighthouseRun[];
 }
 
 async function main(): Promise<void> {
@@ -91,7 +91,7 @@ async function measure(builds: Build[]): Promise<void> {
     await browser.close();
   }
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    for (const b of builds) b.lighthouse.push((await runLighthouse(`${b.service!.url}/`, executablePath)).performance);
+    for (const b of builds) b.lighthouse.push(await runLighthouse(`${b.service!.url}/`, executablePath));
   }
   for (const b of builds) {
     const round = (x: number) => Math.round(x);
@@ -99,7 +99,13 @@ async function measure(builds: Build[]): Promise<void> {
     console.log(`  JS before the first content: ${firstLoadKiB(b.root).toFixed(1)} KiB gzip`);
     console.log(`  start, median of ${b.start.length}: ${round(median(b.start))} ms (${b.start.map(round).join(' ')})`);
     console.log(`  tap "Log in" to the form, median of ${b.logIn.length}: ${round(median(b.logIn))} ms (${b.logIn.map(round).join(' ')}; waited for ${[...new Set(b.settled)].join(', ')})`);
-    if (b.lighthouse.length > 0) console.log(`  Lighthouse performance, median of ${b.lighthouse.length}: ${median(b.lighthouse)} (${b.lighthouse.join(' ')})`);
+    if (b.lighthouse.length > 0) {
+      const of = (pick: (r: LighthouseRun) => number) => median(b.lighthouse.map(pick));
+      console.log(
+        `  Lighthouse, median of ${b.lighthouse.length}: performance ${of((r) => r.performance)} (${b.lighthouse.map((r) => r.performance).join(' ')}), ` +
+          `largest paint ${of((r) => r.lcpMs)} ms, total blocking time ${of((r) => r.tbtMs)} ms`,
+      );
+    }
   }
 }
 
