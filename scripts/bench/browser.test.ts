@@ -1,4 +1,4 @@
-import { QUIET_MS, settledBy, type RequestCounts } from './browser';
+import { mainThreadCpuMs, QUIET_MS, settledBy, type RequestCounts } from './browser';
 
 const NOW = 100_000;
 const counts = (c: Partial<RequestCounts>): RequestCounts => ({
@@ -20,4 +20,27 @@ it.each([
   ['chunks missing, a long request still open', undefined, counts({ inFlight: 1, lastActivityMs: 0 })],
 ])('%s: %p', (_case, expected, c) => {
   expect(settledBy(c, NOW)).toBe(expected);
+});
+
+describe('mainThreadCpuMs', () => {
+  const task = (ts: number, tdur: number, thread = 1) => ({ name: 'RunTask', ph: 'X', pid: 1, tid: thread, ts, tdur });
+  const mark = (name: string, ts: number) => ({ name, ph: 'R', pid: 1, tid: 1, ts });
+
+  it("sums the thread time of the page's main thread from its last navigation start to the first content", () => {
+    const events = [
+      mark('navigationStart', 0),
+      task(10, 5_000), // about:blank, before the navigation that counts
+      mark('navigationStart', 100),
+      task(200, 30_000),
+      task(300, 1_000, 2), // another thread
+      task(40_000, 12_500),
+      mark('bench-first', 60_000),
+      task(61_000, 9_000), // after the first content
+    ];
+    expect(mainThreadCpuMs(events)).toBe(42.5);
+  });
+
+  it('fails, saying why, without the first-content mark', () => {
+    expect(() => mainThreadCpuMs([mark('navigationStart', 0), task(1, 1)])).toThrow('no bench-first mark');
+  });
 });

@@ -24,6 +24,7 @@ const INIT = `(() => {
   const observer = new MutationObserver(() => {
     if (bench.firstAt === undefined && document.querySelector(selector)) {
       bench.firstAt = performance.now();
+      performance.mark('bench-first');
       observer.disconnect();
     }
   });
@@ -51,16 +52,52 @@ export interface StartRun {
   firstApiMs?: number;
   /** File names of the scripts that had arrived before the first element was on screen. */
   scriptsBeforeFirst: string[];
+  /** With `trace`: the page's main thread's CPU time from navigation to the first element. */
+  cpuMs?: number;
 }
 
-/** Opens `url` in a fresh context (empty cache) and times the first element matching `selector`. */
-export async function timeStart(browser: Browser, url: string, selector: string): Promise<StartRun> {
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  tdur?: number;
+}
+
+/**
+ * CPU time of the page's main thread (its tasks' thread time, which a busy machine's other work
+ * does not add to) from the last navigation start before the `bench-first` mark to that mark.
+ */
+export function mainThreadCpuMs(events: readonly TraceEvent[]): number {
+  const mark = events.find((e) => e.name === 'bench-first');
+  if (!mark) throw new Error('no bench-first mark in the trace');
+  const onThread = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid);
+  const starts = onThread.filter((e) => e.name === 'navigationStart' && e.ts <= mark.ts);
+  if (starts.length === 0) throw new Error('no navigation start before the bench-first mark');
+  const from = Math.max(...starts.map((e) => e.ts));
+  const tasks = onThread.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.ts >= from && e.ts <= mark.ts);
+  return tasks.reduce((sum, e) => sum + (e.tdur ?? 0), 0) / 1000;
+}
+
+const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
+
+/**
+ * Opens `url` in a fresh context (empty cache) and times the first element matching `selector`;
+ * with `trace`, also takes the main thread's CPU time until then from a trace of the load.
+ */
+export async function timeStart(browser: Browser, url: string, selector: string, { trace = false } = {}): Promise<StartRun> {
   const context = await newContext(browser);
+  let tracing = false;
   try {
     const page = await context.newPage();
     // window.name survives into the new document and tells the init script what to wait for.
     await page.goto('about:blank');
     await page.evaluate(`window.name = ${JSON.stringify(`bench:${selector}`)}`);
+    if (trace) {
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      tracing = true;
+    }
     await page.goto(url, { timeout: STEP_MS });
     // A polling promise, not waitForFunction: that evaluates text, which the app's CSP forbids.
     const what = `the first ${selector} on ${url}`;
@@ -77,7 +114,12 @@ export async function timeStart(browser: Browser, url: string, selector: string)
       STEP_MS + 5000,
       what,
     );
-    return (await page.evaluate(`(() => {
+    let cpuMs: number | undefined;
+    if (tracing) {
+      tracing = false;
+      cpuMs = mainThreadCpuMs(JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents);
+    }
+    const run = (await page.evaluate(`(() => {
       const entries = performance.getEntriesByType('resource');
       const scripts = entries.filter((e) => e.initiatorType === 'script' || /\\.js($|\\?)/.test(e.name));
       const api = entries.filter((e) => e.name.includes('//api/'));
@@ -90,7 +132,10 @@ export async function timeStart(browser: Browser, url: string, selector: string)
           .map((e) => new URL(e.name).pathname.split('/').pop()),
       };
     })()`)) as StartRun;
+    return cpuMs === undefined ? run : { ...run, cpuMs };
   } finally {
+    // A failed run leaves no trace running for the next one.
+    if (tracing) await browser.stopTracing().catch(() => undefined);
     await context.close();
   }
 }

@@ -3,7 +3,8 @@
 // load of the machine. Each argument is a web export folder (one a bench run kept with
 // BENCH_KEEP=1 holds, say), or `here` for an export of this checkout made into a scratch folder.
 // Prints, per build: the JS the page loads before its first content (the scripts of index.html,
-// gzip), the start to the first free tip (median of BENCH_START_RUNS cold loads, 11 by default),
+// gzip), the start to the first free tip (median of BENCH_START_RUNS cold loads, 11 by default)
+// with the main thread's CPU time until then (thread time: steadier on a busy machine),
 // the tap on "Log in" to the login form (BENCH_LOGIN_RUNS, 7) and Lighthouse's performance score
 // (BENCH_LIGHTHOUSE_RUNS, 5; 0 skips it), with its largest paint and total blocking time.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -42,6 +43,7 @@ interface Build {
   root: string;
   service?: RunningService;
   start: number[];
+  cpu: number[];
   logIn: number[];
   settled: string[];
   lighthouse: LighthouseRun[];
@@ -59,7 +61,7 @@ async function main(): Promise<void> {
           ? (await ensureWebExport({ outDir: join(scratch, `web-${i}`), serviceUrl: 'same-origin', cacheDir: scratch })).dir
           : resolve(arg);
       if (!existsSync(join(root, 'index.html'))) throw new Error(`no web export in ${root}`);
-      builds.push({ name: arg, root, start: [], logIn: [], settled: [], lighthouse: [] });
+      builds.push({ name: arg, root, start: [], cpu: [], logIn: [], settled: [], lighthouse: [] });
     }
     await measure(builds);
   } finally {
@@ -77,7 +79,11 @@ async function measure(builds: Build[]): Promise<void> {
     // One warm-up each (the stand-ins compress on first request), then alternate.
     for (const b of builds) await timeStart(browser, `${b.service!.url}/`, first);
     for (let i = 0; i < START_RUNS; i++) {
-      for (const b of builds) b.start.push((await timeStart(browser, `${b.service!.url}/`, first)).firstMs);
+      for (const b of builds) {
+        const run = await timeStart(browser, `${b.service!.url}/`, first, { trace: true });
+        b.start.push(run.firstMs);
+        b.cpu.push(run.cpuMs!);
+      }
     }
     for (let i = 0; i < LOGIN_RUNS; i++) {
       for (const b of builds) {
@@ -98,6 +104,7 @@ async function measure(builds: Build[]): Promise<void> {
     console.log(`${b.name} (${b.root})`);
     console.log(`  JS before the first content: ${firstLoadKiB(b.root).toFixed(1)} KiB gzip`);
     console.log(`  start, median of ${b.start.length}: ${round(median(b.start))} ms (${b.start.map(round).join(' ')})`);
+    console.log(`  main-thread CPU until then, median: ${round(median(b.cpu))} ms (${b.cpu.map(round).join(' ')})`);
     console.log(`  tap "Log in" to the form, median of ${b.logIn.length}: ${round(median(b.logIn))} ms (${b.logIn.map(round).join(' ')}; waited for ${[...new Set(b.settled)].join(', ')})`);
     if (b.lighthouse.length > 0) {
       const of = (pick: (r: LighthouseRun) => number) => median(b.lighthouse.map(pick));
