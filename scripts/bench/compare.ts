@@ -4,7 +4,8 @@
 // BENCH_KEEP=1 holds, say), or `here` for an export of this checkout made into a scratch folder.
 // Prints, per build: the JS the page loads before its first content (the scripts of index.html,
 // gzip), the start to the first free tip (median of BENCH_START_RUNS cold loads, 11 by default)
-// with the main thread's CPU time until then (thread time: steadier on a busy machine),
+// with the main thread's CPU time until then (thread time: steadier on a busy machine) and when
+// the first request to the service left,
 // the tap on "Log in" to the login form (BENCH_LOGIN_RUNS, 7) and Lighthouse's performance score
 // (BENCH_LIGHTHOUSE_RUNS, 5; 0 skips it), with its largest paint and total blocking time.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -31,6 +32,8 @@ const median = (xs: number[]) => {
   return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+const rotated = <T>(xs: T[], by: number): T[] => xs.map((_, i) => xs[(i + by) % xs.length]);
+
 /** The scripts index.html loads, gzip level 9, in KiB: what arrives before anything is drawn. */
 function firstLoadKiB(webRoot: string): number {
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
@@ -44,6 +47,7 @@ interface Build {
   service?: RunningService;
   start: number[];
   cpu: number[];
+  firstApi: number[];
   logIn: number[];
   settled: string[];
   lighthouse: LighthouseRun[];
@@ -61,7 +65,7 @@ async function main(): Promise<void> {
           ? (await ensureWebExport({ outDir: join(scratch, `web-${i}`), serviceUrl: 'same-origin', cacheDir: scratch })).dir
           : resolve(arg);
       if (!existsSync(join(root, 'index.html'))) throw new Error(`no web export in ${root}`);
-      builds.push({ name: arg, root, start: [], cpu: [], logIn: [], settled: [], lighthouse: [] });
+      builds.push({ name: arg, root, start: [], cpu: [], firstApi: [], logIn: [], settled: [], lighthouse: [] });
     }
     await measure(builds);
   } finally {
@@ -79,14 +83,16 @@ async function measure(builds: Build[]): Promise<void> {
     // One warm-up each (the stand-ins compress on first request), then alternate.
     for (const b of builds) await timeStart(browser, `${b.service!.url}/`, first);
     for (let i = 0; i < START_RUNS; i++) {
-      for (const b of builds) {
+      // Each round starts with the next build, so that no build always runs first.
+      for (const b of rotated(builds, i)) {
         const run = await timeStart(browser, `${b.service!.url}/`, first, { trace: true });
         b.start.push(run.firstMs);
         b.cpu.push(run.cpuMs!);
+        if (run.firstApiMs !== undefined) b.firstApi.push(run.firstApiMs);
       }
     }
     for (let i = 0; i < LOGIN_RUNS; i++) {
-      for (const b of builds) {
+      for (const b of rotated(builds, i)) {
         const files = measureBundle(b.root).files.map((f) => f.file);
         const run = await timeLogInTap(browser, `${b.service!.url}/`, first, files);
         b.logIn.push(run.tapMs);
@@ -97,7 +103,7 @@ async function measure(builds: Build[]): Promise<void> {
     await browser.close();
   }
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    for (const b of builds) b.lighthouse.push(await runLighthouse(`${b.service!.url}/`, executablePath));
+    for (const b of rotated(builds, i)) b.lighthouse.push(await runLighthouse(`${b.service!.url}/`, executablePath));
   }
   for (const b of builds) {
     const round = (x: number) => Math.round(x);
@@ -105,6 +111,7 @@ async function measure(builds: Build[]): Promise<void> {
     console.log(`  JS before the first content: ${firstLoadKiB(b.root).toFixed(1)} KiB gzip`);
     console.log(`  start, median of ${b.start.length}: ${round(median(b.start))} ms (${b.start.map(round).join(' ')})`);
     console.log(`  main-thread CPU until then, median: ${round(median(b.cpu))} ms (${b.cpu.map(round).join(' ')})`);
+    console.log(`  first request to the service left at, median: ${round(median(b.firstApi))} ms (${b.firstApi.map(round).join(' ')})`);
     console.log(`  tap "Log in" to the form, median of ${b.logIn.length}: ${round(median(b.logIn))} ms (${b.logIn.map(round).join(' ')}; waited for ${[...new Set(b.settled)].join(', ')})`);
     if (b.lighthouse.length > 0) {
       const of = (pick: (r: LighthouseRun) => number) => median(b.lighthouse.map(pick));
