@@ -95,7 +95,7 @@ export async function timeStart(browser: Browser, url: string, selector: string,
     await page.goto('about:blank');
     await page.evaluate(`window.name = ${JSON.stringify(`bench:${selector}`)}`);
     if (trace) {
-      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      await withTimeout(browser.startTracing(page, { categories: TRACE_CATEGORIES }), STEP_MS, `a trace of the load of ${url} to start`);
       tracing = true;
     }
     await page.goto(url, { timeout: STEP_MS });
@@ -117,7 +117,8 @@ export async function timeStart(browser: Browser, url: string, selector: string,
     let cpuMs: number | undefined;
     if (tracing) {
       tracing = false;
-      cpuMs = mainThreadCpuMs(JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents);
+      const traced = await withTimeout(browser.stopTracing(), STEP_MS, `the trace of the load of ${url}`);
+      cpuMs = mainThreadCpuMs(JSON.parse(traced.toString('utf8')).traceEvents);
     }
     const run = (await page.evaluate(`(() => {
       const entries = performance.getEntriesByType('resource');
@@ -135,7 +136,7 @@ export async function timeStart(browser: Browser, url: string, selector: string,
     return cpuMs === undefined ? run : { ...run, cpuMs };
   } finally {
     // A failed run leaves no trace running for the next one.
-    if (tracing) await browser.stopTracing().catch(() => undefined);
+    if (tracing) await withTimeout(browser.stopTracing(), STEP_MS, 'a failed run\'s trace to stop').catch(() => undefined);
     await context.close();
   }
 }
