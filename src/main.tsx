@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ModalBackground } from './components/AppDialog';
+import { dialogCode, ModalBackground } from './components/AppDialog';
 import { keepIconFontsLoaded, loadIconFonts } from './components/AppIcon';
 import { FaultBoundary } from './components/FaultBoundary';
 import { MessageHost } from './components/MessageHost';
@@ -15,6 +15,7 @@ import { AuthController } from './controllers/AuthController';
 import { find, isRegistered, put } from './controllers/registry';
 import { navigationRef } from './navigation';
 import { paperSettings, paperTheme } from './paperSetup';
+import { startMetrics } from './safeAreaStart';
 import { fetchLaterScreens, firstRouteNow, linking, Navigation } from './routes';
 import { afterFirstContent } from './screens/firstContent';
 import { UpdateDialogHost } from './services/UpdateDialogHost';
@@ -70,10 +71,10 @@ function RootNavigation() {
   );
 }
 
-/** Once the first screen has its content: the icon fonts, then the code of the other screens. */
+/** Once the first screen has its content: the icon fonts, then the other screens' and the dialogs' code. */
 function _fetchTheRest(): void {
   void loadIconFonts();
-  void fetchLaterScreens();
+  void fetchLaterScreens().then(() => dialogCode.fetch());
 }
 
 export default function KelvaroApp() {
@@ -81,7 +82,7 @@ export default function KelvaroApp() {
   // A font whose fetch failed offline is fetched again once the network is back.
   useEffect(keepIconFontsLoaded, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         {/* Dark icons on the light pages; the status bar stays see-through (edge to edge). */}
         <StatusBar style="dark" />

@@ -17,7 +17,7 @@ import { AuthController } from './controllers/AuthController';
 import { find } from './controllers/registry';
 import { navigationRef } from './navigation';
 import { AuthGate } from './screens/AuthGate';
-import { CodeChunk } from './screens/codeChunk';
+import { CodeChunk } from './components/codeChunk';
 import { GuestHomeScreen } from './screens/guest/GuestHomeScreen';
 
 /**

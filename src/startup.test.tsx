@@ -17,7 +17,8 @@ it('fetches the other screens’ code once the guest page has its content, and t
   const { default: KelvaroApp, startSession } = jest.requireActual<typeof import('./main')>('./main');
   const { SCREENS } = jest.requireActual<typeof import('./routes')>('./routes');
   const fonts = jest.spyOn(jest.requireMock<typeof import('expo-font')>('expo-font'), 'loadAsync');
-  const code = () => [SCREENS.Login.screen.chunk.status.state, SCREENS.Home.screen.chunk.status.state];
+  const { dialogCode } = jest.requireActual<typeof import('./components/AppDialog')>('./components/AppDialog');
+  const code = () => [SCREENS.Login.screen.chunk.status.state, SCREENS.Home.screen.chunk.status.state, dialogCode.status.state];
   const free = deferred<JsonObject>();
   api.freeTips.mockReturnValueOnce(free.promise);
 
@@ -25,13 +26,13 @@ it('fetches the other screens’ code once the guest page has its content, and t
   render(<KelvaroApp />);
   await frames();
   // While the first replies are on their way, nothing competes with them.
-  expect(code()).toEqual(['idle', 'idle']);
+  expect(code()).toEqual(['idle', 'idle', 'idle']);
   expect(fonts).not.toHaveBeenCalled();
 
   await act(async () => free.resolve({ ok: true, pending: [] }));
   await frames();
   expect(screen.getByTestId('guest-home')).toBeOnTheScreen();
-  expect(code()).toEqual(['in', 'in']);
+  expect(code()).toEqual(['in', 'in', 'in']);
   expect(fonts).toHaveBeenCalledTimes(1);
 
   // Drawn in the tap's own render: no spinner page, even though import() answers asynchronously.

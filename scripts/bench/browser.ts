@@ -1,6 +1,6 @@
 // The measurements taken in Chromium: time to the first content, and the long feeds.
 // Page code is passed as text: a bundler's helpers inside a function would not exist in the page.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { withTimeout } from '../limits';
 import { byTestId, FEED_TARGETS, LOGIN_TARGETS } from './targets';
@@ -24,6 +24,7 @@ const INIT = `(() => {
   const observer = new MutationObserver(() => {
     if (bench.firstAt === undefined && document.querySelector(selector)) {
       bench.firstAt = performance.now();
+      performance.mark('bench-first');
       observer.disconnect();
     }
   });
@@ -51,16 +52,52 @@ export interface StartRun {
   firstApiMs?: number;
   /** File names of the scripts that had arrived before the first element was on screen. */
   scriptsBeforeFirst: string[];
+  /** With `trace`: the page's main thread's CPU time from navigation to the first element. */
+  cpuMs?: number;
 }
 
-/** Opens `url` in a fresh context (empty cache) and times the first element matching `selector`. */
-export async function timeStart(browser: Browser, url: string, selector: string): Promise<StartRun> {
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  tdur?: number;
+}
+
+/**
+ * CPU time of the page's main thread (its tasks' thread time, which a busy machine's other work
+ * does not add to) from the last navigation start before the `bench-first` mark to that mark.
+ */
+export function mainThreadCpuMs(events: readonly TraceEvent[]): number {
+  const mark = events.find((e) => e.name === 'bench-first');
+  if (!mark) throw new Error('no bench-first mark in the trace');
+  const onThread = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid);
+  const starts = onThread.filter((e) => e.name === 'navigationStart' && e.ts <= mark.ts);
+  if (starts.length === 0) throw new Error('no navigation start before the bench-first mark');
+  const from = Math.max(...starts.map((e) => e.ts));
+  const tasks = onThread.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.ts >= from && e.ts <= mark.ts);
+  return tasks.reduce((sum, e) => sum + (e.tdur ?? 0), 0) / 1000;
+}
+
+const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
+
+/**
+ * Opens `url` in a fresh context (empty cache) and times the first element matching `selector`;
+ * with `trace`, also takes the main thread's CPU time until then from a trace of the load.
+ */
+export async function timeStart(browser: Browser, url: string, selector: string, { trace = false } = {}): Promise<StartRun> {
   const context = await newContext(browser);
+  let tracing = false;
   try {
     const page = await context.newPage();
     // window.name survives into the new document and tells the init script what to wait for.
     await page.goto('about:blank');
     await page.evaluate(`window.name = ${JSON.stringify(`bench:${selector}`)}`);
+    if (trace) {
+      await withTimeout(browser.startTracing(page, { categories: TRACE_CATEGORIES }), STEP_MS, `a trace of the load of ${url} to start`);
+      tracing = true;
+    }
     await page.goto(url, { timeout: STEP_MS });
     // A polling promise, not waitForFunction: that evaluates text, which the app's CSP forbids.
     const what = `the first ${selector} on ${url}`;
@@ -77,7 +114,13 @@ export async function timeStart(browser: Browser, url: string, selector: string)
       STEP_MS + 5000,
       what,
     );
-    return (await page.evaluate(`(() => {
+    let cpuMs: number | undefined;
+    if (tracing) {
+      tracing = false;
+      const traced = await withTimeout(browser.stopTracing(), STEP_MS, `the trace of the load of ${url}`);
+      cpuMs = mainThreadCpuMs(JSON.parse(traced.toString('utf8')).traceEvents);
+    }
+    const run = (await page.evaluate(`(() => {
       const entries = performance.getEntriesByType('resource');
       const scripts = entries.filter((e) => e.initiatorType === 'script' || /\\.js($|\\?)/.test(e.name));
       const api = entries.filter((e) => e.name.includes('//api/'));
@@ -90,6 +133,167 @@ export async function timeStart(browser: Browser, url: string, selector: string)
           .map((e) => new URL(e.name).pathname.split('/').pop()),
       };
     })()`)) as StartRun;
+    return cpuMs === undefined ? run : { ...run, cpuMs };
+  } finally {
+    // A failed run leaves no trace running for the next one.
+    if (tracing) await withTimeout(browser.stopTracing(), STEP_MS, 'a failed run\'s trace to stop').catch(() => undefined);
+    await context.close();
+  }
+}
+
+/** Network quiet that counts as "the background fetch is over" when not every chunk was asked for. */
+export const QUIET_MS = 1500;
+
+/** The requests of a page since it was opened, as the wait after the first content sees them. */
+export interface RequestCounts {
+  /** JS files of the export requested so far, and how many it has. */
+  requestedJs: number;
+  totalJs: number;
+  inFlightJs: number;
+  /** Requests of any kind still open. */
+  inFlight: number;
+  /** When a request last started or ended (ms, the caller's clock). */
+  lastActivityMs: number;
+}
+
+export type SettledBy = 'every chunk fetched' | 'network quiet';
+
+/**
+ * Whether the remaining screens' code has come in the background: every JS file of the export
+ * requested with none in flight, or no request at all for `quietMs` (a build that fetches
+ * nothing ahead).
+ */
+export function settledBy(counts: RequestCounts, nowMs: number, quietMs = QUIET_MS): SettledBy | undefined {
+  if (counts.inFlightJs === 0 && counts.requestedJs >= counts.totalJs) return 'every chunk fetched';
+  if (counts.inFlight === 0 && nowMs - counts.lastActivityMs >= quietMs) return 'network quiet';
+  return undefined;
+}
+
+/** Counts the page's requests from now on; `jsFiles` are the file names of the export's chunks. */
+function trackRequests(page: Page, jsFiles: readonly string[]): () => RequestCounts {
+  const chunks = new Set(jsFiles);
+  const requested = new Set<string>();
+  const open = new Set<Request>();
+  let lastActivityMs = Date.now();
+  const chunkOf = (request: Request) => {
+    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+    return chunks.has(name) ? name : undefined;
+  };
+  page.on('request', (request) => {
+    open.add(request);
+    lastActivityMs = Date.now();
+    const chunk = chunkOf(request);
+    if (chunk) requested.add(chunk);
+  });
+  const ended = (request: Request) => {
+    open.delete(request);
+    lastActivityMs = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return () => ({
+    requestedJs: requested.size,
+    totalJs: chunks.size,
+    inFlightJs: [...open].filter((r) => chunkOf(r) !== undefined).length,
+    inFlight: open.size,
+    lastActivityMs,
+  });
+}
+
+/** Waits, within the step's limit, until `settledBy` says the background fetch is over. */
+async function waitForBackgroundFetch(counts: () => RequestCounts): Promise<{ by: SettledBy; afterMs: number; requestedJs: number }> {
+  const started = Date.now();
+  for (;;) {
+    const now = counts();
+    const by = settledBy(now, Date.now());
+    if (by) return { by, afterMs: Date.now() - started, requestedJs: now.requestedJs };
+    if (Date.now() - started > STEP_MS) {
+      throw new Error(
+        `Gave up after ${STEP_MS / 1000} s waiting for the remaining screens' code to arrive in the background ` +
+          `(every JS file of the export requested and none in flight, or ${QUIET_MS} ms without a request): ` +
+          `${now.requestedJs} of ${now.totalJs} JS files requested, ${now.inFlightJs} in flight, ${now.inFlight} requests open`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * Arms the log-in timer: from the next pointer down to the first frame in which the login form's
+ * heading and e-mail field are on screen. Seen by a MutationObserver (then timed at the next
+ * frame) and, for changes it does not report, checked every frame.
+ */
+const ARM_LOG_IN = `(() => {
+  const inView = (el) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+  };
+  const headings = () => {
+    const found = document.evaluate(${JSON.stringify(`//*[text()[normalize-space(.)=${JSON.stringify(LOGIN_TARGETS.heading.text)}]]`)},
+      document.body, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    return Array.from({ length: found.snapshotLength }, (_, i) => found.snapshotItem(i));
+  };
+  const drawn = () =>
+    headings().some(inView) && [...document.querySelectorAll(${JSON.stringify(`input[aria-label="${LOGIN_TARGETS.email.label}"]`)})].some(inView);
+  window.__benchLogIn = new Promise((resolve, reject) => {
+    const fail = (what) => reject(new Error(what + ' within ${STEP_MS / 1000} s'));
+    const armed = setTimeout(() => fail('no pointer down on "${LOGIN_TARGETS.logIn.name}"'), ${STEP_MS});
+    document.addEventListener('pointerdown', () => {
+      clearTimeout(armed);
+      const t0 = performance.now();
+      let seen = false;
+      const observer = new MutationObserver(() => check(false));
+      const limit = setTimeout(() => {
+        observer.disconnect();
+        fail('no login form ("${LOGIN_TARGETS.heading.text}" and the ${LOGIN_TARGETS.email.label} field) on screen');
+      }, ${STEP_MS});
+      const done = () => resolve(performance.now() - t0);
+      function check(inFrame) {
+        if (seen || !drawn()) return false;
+        seen = true;
+        observer.disconnect();
+        clearTimeout(limit);
+        if (inFrame) done();
+        else requestAnimationFrame(done);
+        return true;
+      }
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden'] });
+      const frame = () => {
+        if (!seen && !check(true)) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, { capture: true, once: true });
+  });
+})()`;
+
+export interface LogInTapRun {
+  /** Pointer down on "Log in" to the first frame with the login form. */
+  tapMs: number;
+  /** What ended the wait before the tap, after how long (from the first content), and how many chunks had been requested by then. */
+  settledBy: SettledBy;
+  settledAfterMs: number;
+  requestedJs: number;
+  totalJs: number;
+}
+
+/**
+ * Opens `url` in a fresh context, waits for its first content and for the remaining screens'
+ * code to come in the background, then times a tap on "Log in" to the login form on screen.
+ */
+export async function timeLogInTap(browser: Browser, url: string, firstSelector: string, jsFiles: readonly string[]): Promise<LogInTapRun> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    const counts = trackRequests(page, jsFiles);
+    await page.goto(url, { timeout: STEP_MS });
+    await page.locator(firstSelector).first().waitFor({ timeout: STEP_MS });
+    const settled = await waitForBackgroundFetch(counts);
+    await page.evaluate(ARM_LOG_IN);
+    const { logIn } = LOGIN_TARGETS;
+    await page.getByRole(logIn.role, { name: logIn.name, exact: true }).filter({ visible: true }).first().click({ timeout: STEP_MS });
+    const tapMs = (await withTimeout(page.evaluate('window.__benchLogIn'), STEP_MS + 5000, `the login form after a tap on "${logIn.name}" on ${url}`)) as number;
+    return { tapMs, settledBy: settled.by, settledAfterMs: settled.afterMs, requestedJs: settled.requestedJs, totalJs: jsFiles.length };
   } finally {
     await context.close();
   }

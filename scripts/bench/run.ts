@@ -13,7 +13,7 @@ import { findChromium } from '../findChromium';
 import { ensureWebExport, PROJECT_ROOT } from '../webExport';
 import { androidSizeRow, measureAndroidSizes } from './androidSize';
 import { buildBarePage } from './bare';
-import { logIn, memberPage, runFeed, timeStart, type FeedRun, type StartRun } from './browser';
+import { logIn, memberPage, runFeed, timeLogInTap, timeStart, type FeedRun, type LogInTapRun, type StartRun } from './browser';
 import { runNode } from '../limits';
 import { runLighthouse, type LighthouseRun } from './lighthouse';
 import { measureBundle, measureFonts, type BundleSize } from './size';
@@ -117,6 +117,7 @@ async function bench(workDir: string): Promise<void> {
   const bare = await startService({ port: 0, quiet: true, webRoot: bareRoot });
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   let start: { guest: StartRun[]; bare: StartRun[] };
+  let logInTap: LogInTapRun[];
   let tips: FeedRun;
   let slips: FeedRun;
   let lighthouse: { guest: LighthouseRun[]; bare: LighthouseRun[] };
@@ -132,6 +133,11 @@ async function bench(workDir: string): Promise<void> {
       start.guest.push(await timeStart(browser, `${demo.url}/`, guestFirst));
       start.bare.push(await timeStart(browser, `${bare.url}/`, bareFirst));
     }
+
+    log(`Log in: ${START_RUNS} cold loads of the guest page, each with a tap on "Log in" once the other screens' code is in ...`);
+    logInTap = [];
+    const jsFiles = size.files.map((f) => f.file);
+    for (let i = 0; i < START_RUNS; i++) logInTap.push(await timeLogInTap(browser, `${demo.url}/`, guestFirst, jsFiles));
 
     log('Long feeds: a member with 2,000 tips and 2,000 slips presses "Load more" to the end ...');
     const member = await memberPage(browser);
@@ -164,6 +170,8 @@ async function bench(workDir: string): Promise<void> {
   const guestFirst = median(start.guest.map((r) => r.firstMs));
   const bareFirst = median(start.bare.map((r) => r.firstMs));
   const startRatio = guestFirst / bareFirst;
+  const logInMs = median(logInTap.map((r) => r.tapMs));
+  const waitedFor = [...new Set(logInTap.map((r) => r.settledBy))].join(' or ');
   const perf = median(lighthouse.guest.map((r) => r.performance));
   const a11y = Math.min(...lighthouse.guest.map((r) => r.accessibility));
   const bp = Math.min(...lighthouse.guest.map((r) => r.bestPractices));
@@ -180,6 +188,7 @@ async function bench(workDir: string): Promise<void> {
     { measure: 'Tips: existing cards re-drawn (page appended / footer flags)', value: `${rerenders.tips.appended} / ${rerenders.tips.footerFlags}`, goal: '0 / 0', met: rerenders.tips.appended + rerenders.tips.footerFlags === 0 },
     { measure: 'Slips: existing cards re-drawn (page appended / footer flags)', value: `${rerenders.slips.appended} / ${rerenders.slips.footerFlags}`, goal: '0 / 0', met: rerenders.slips.appended + rerenders.slips.footerFlags === 0 },
     { measure: `Start: first free tip / bare page's button, medians (${round(guestFirst, 0)} / ${round(bareFirst, 0)} ms)`, value: round(startRatio), goal: '≤ 1.5', met: startRatio <= 1.5 },
+    { measure: `Tap "Log in" to the log-in form drawn, median of ${logInTap.length} (ms; tapped once the first content was in and ${waitedFor})`, value: round(logInMs, 0), goal: '—', met: true },
     { measure: `Web JS the guest page loads before its first content, gzip, KiB (${beforeFirst.length} chunk(s))`, value: round(beforeFirstKiB, 1), goal: '≤ 200', met: beforeFirstKiB <= 200 },
     { measure: `Web JS before the first content: guest page / bare page (${round(beforeFirstKiB, 1)} / ${round(bareBeforeFirstKiB, 1)} KiB, ${bareBeforeFirst.length} chunk(s))`, value: round(jsRatio), goal: '—', met: true },
     { measure: `Web JS, gzip, all ${size.files.length} chunk(s), KiB (bare page ${round(bareSize.gzip / KIB, 1)})`, value: round(gzipKiB, 1), goal: '≤ 300', met: gzipKiB <= 300 },
@@ -212,6 +221,7 @@ async function bench(workDir: string): Promise<void> {
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     start,
+    logInTap,
     feeds: { tips, slips },
     rerenders,
     size: { ...size, bare: { raw: bareSize.raw, gzip: bareSize.gzip, beforeFirst: bareBeforeFirst, packages: bareSize.packages }, beforeFirst, firstChunk, fonts },

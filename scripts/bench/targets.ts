@@ -15,6 +15,8 @@ export const LOGIN_TARGETS = {
   logIn: { role: 'button', name: 'Log in' },
   email: { label: 'Email' },
   password: { label: 'Password' },
+  /** The login form's heading: with the e-mail field, the form is drawn. */
+  heading: { text: 'Welcome back' },
 } as const;
 
 /** The member feeds and the footer of their lists. */

@@ -4,7 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import { paperSettings, paperTheme } from '../paperSetup';
 import { domRootPerTest } from '../testing/domRoot';
-import { AppDialog, ModalBackground } from './AppDialog';
+import { ModalBackground } from './AppDialog';
+// The dialog as drawn once its code is in (the focus handling lives there); Jest runs no import().
+import { AppDialog } from './DialogCode';
 
 function Page({ shown, dismissable, onDismiss }: { shown: boolean; dismissable: boolean; onDismiss: () => void }) {
   return (

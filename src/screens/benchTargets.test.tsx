@@ -34,8 +34,9 @@ it('the guest page shows a free tip by its test id and offers "Log in" by role a
   expect(screen.getAllByRole(LOGIN_TARGETS.logIn.role, { name: LOGIN_TARGETS.logIn.name }).length).toBeGreaterThan(0);
 });
 
-it('the login form has its two fields by label and its button by role and name', () => {
+it('the login form has its heading, its two fields by label and its button by role and name', () => {
   renderWithProviders(<LoginScreen />);
+  expect(screen.getByText(LOGIN_TARGETS.heading.text)).toBeOnTheScreen();
   expect(screen.getByLabelText(LOGIN_TARGETS.email.label)).toBeOnTheScreen();
   expect(screen.getByLabelText(LOGIN_TARGETS.password.label)).toBeOnTheScreen();
   expect(screen.getByRole(LOGIN_TARGETS.logIn.role, { name: LOGIN_TARGETS.logIn.name })).toBeOnTheScreen();

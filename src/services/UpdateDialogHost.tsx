@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { BRAND, GREY_600 } from '../colors';
-import { AppDialog } from '../components/AppDialog';
+import { useDialogCode } from '../components/AppDialog';
 import { AppIcon } from '../components/AppIcon';
 import { buttonTarget } from '../components/touchTarget';
 import { updateDialog } from './UpdateService';
@@ -12,10 +12,16 @@ function _dismiss(): void {
   updateDialog.close();
 }
 
-/** Draws the update dialog above every screen; rendered once, inside the Paper provider. */
+/**
+ * Draws the update dialog above every screen; rendered once, inside the Paper provider. Nothing
+ * is drawn until a prompt comes, and the dialog's code is fetched then (again with a later
+ * prompt, after a failure).
+ */
 export const UpdateDialogHost = observer(function UpdateDialogHost() {
   const { prompt, visible } = updateDialog;
-  if (!prompt) return null;
+  const code = useDialogCode(prompt !== undefined, prompt);
+  if (!prompt || !code) return null;
+  const { AppDialog, Dialog } = code;
   const { required } = prompt;
   return (
     <AppDialog

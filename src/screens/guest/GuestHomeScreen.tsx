@@ -1,6 +1,8 @@
 import { useDeferredValue } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, List, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
+// From its own module: Paper's rewrite turns `List` into its whole group (accordion, section, ...).
+import ListItem from 'react-native-paper/lib/module/components/List/ListItem';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiService } from '../../api/ApiService';
@@ -143,7 +145,7 @@ function _freeCard(tip: JsonObject, { won = false }: { won?: boolean } = {}) {
 function _planCard(plan: Plan) {
   return (
     <Card style={styles.card}>
-      <List.Item
+      <ListItem
         title={plan.name}
         titleStyle={styles.planName}
         description={`Unlocks up to ${plan.tierLabel} • ${plan.durationDays} days`}

@@ -1,11 +1,11 @@
 import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { ApiException } from '../../api/ApiException';
 import { ApiService } from '../../api/ApiService';
 import { GREY_600 } from '../../colors';
-import { AppDialog } from '../../components/AppDialog';
+import { useDialogCode } from '../../components/AppDialog';
 import { buttonTarget } from '../../components/touchTarget';
 import { showMessage } from '../../controllers/messages';
 import { readRecords } from '../../controllers/paging';
@@ -86,6 +86,9 @@ export function PlansTab() {
     });
   }, [mounted]);
   const closeDialog = useCallback(() => setDialogShown(false), []);
+  // The dialog's code (fetched ahead once the first screen had its content); asked for again with
+  // each opening, should that fetch have failed.
+  const dialog = useDialogCode(true, dialogShown);
 
   let body;
   if (future.state === 'pending') {
@@ -107,19 +110,21 @@ export function PlansTab() {
   return (
     <View style={styles.fill}>
       {body}
-      <AppDialog visible={dialogShown} label="Complete your payment" dismissable onDismiss={closeDialog}>
-        <Dialog.Title accessibilityRole="header">Complete your payment</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            Finish the payment in your browser, then come back and pull down to refresh your access.
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button {...buttonTarget} onPress={closeDialog}>
-            OK
-          </Button>
-        </Dialog.Actions>
-      </AppDialog>
+      {dialog !== undefined ? (
+        <dialog.AppDialog visible={dialogShown} label="Complete your payment" dismissable onDismiss={closeDialog}>
+          <dialog.Dialog.Title accessibilityRole="header">Complete your payment</dialog.Dialog.Title>
+          <dialog.Dialog.Content>
+            <Text variant="bodyMedium">
+              Finish the payment in your browser, then come back and pull down to refresh your access.
+            </Text>
+          </dialog.Dialog.Content>
+          <dialog.Dialog.Actions>
+            <Button {...buttonTarget} onPress={closeDialog}>
+              OK
+            </Button>
+          </dialog.Dialog.Actions>
+        </dialog.AppDialog>
+      ) : null}
     </View>
   );
 }

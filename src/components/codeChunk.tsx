@@ -4,12 +4,12 @@
 // React.lazy: a lazy component suspends on its first drawing even when its code is there, and
 // React then holds the fallback it has shown for its throttle time.
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { NETWORK_ERROR } from '../api/ApiService';
-import { CentredSpinner } from '../components/CentredSpinner';
-import { FaultPage } from '../components/FaultBoundary';
+import { CentredSpinner } from './CentredSpinner';
+import { FaultPage } from './FaultBoundary';
 
 export type ChunkStatus<M> =
   | { readonly state: 'idle' }
@@ -90,6 +90,25 @@ export class CodeChunk<M> {
     this._status = status;
     for (const listener of [...this._listeners]) listener();
   }
+}
+
+/**
+ * A chunk's module for a part that is not a screen (a dialog): undefined until it is in, and the
+ * part draws nothing meanwhile. Fetched while `wanted`; after a failure, again when `attempt`
+ * changes (a new prompt, a dialog opened again) or when the browser is back online.
+ */
+export function useChunk<M>(chunk: CodeChunk<M>, wanted: boolean, attempt?: unknown): M | undefined {
+  const status = useSyncExternalStore(chunk.subscribe, () => chunk.status);
+  const module = status.state === 'in' ? status.module : undefined;
+  useEffect(() => {
+    if (!wanted || module !== undefined) return undefined;
+    void chunk.fetch();
+    if (Platform.OS !== 'web') return undefined;
+    const again = () => void chunk.fetch();
+    window.addEventListener('online', again);
+    return () => window.removeEventListener('online', again);
+  }, [chunk, wanted, module, attempt]);
+  return module;
 }
 
 /** The page shown while a screen's code is on its way. */
