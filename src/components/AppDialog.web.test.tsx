@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { paperSettings, paperTheme } from '../paperSetup';
 import { domRootPerTest } from '../testing/domRoot';
 import { ModalBackground } from './AppDialog';
-// The dialog as drawn once its code is in (the focus handling lives there); Jest runs no import().
+// The dialog as drawn once its code is in (the focus handling lives there).
 import { AppDialog } from './DialogCode';
 
 function Page({ shown, dismissable, onDismiss }: { shown: boolean; dismissable: boolean; onDismiss: () => void }) {
