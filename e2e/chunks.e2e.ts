@@ -21,12 +21,15 @@ async function firstPageScripts(): Promise<Set<string>> {
 async function refuseLaterScripts(page: Page, only = /./): Promise<() => Promise<void>> {
   const first = await firstPageScripts();
   expect(first.size).toBeGreaterThan(0);
+  // Let through again by a flag, not by unrouting: a request on its way through the handlers
+  // while they change would be handled twice.
+  let cut = true;
   const refuse = (route: Route) => {
     const path = new URL(route.request().url()).pathname;
-    return first.has(path) || !only.test(path) ? route.fallback() : route.abort('internetdisconnected');
+    return !cut || first.has(path) || !only.test(path) ? route.fallback() : route.abort('internetdisconnected');
   };
   await page.route('**/*.js', refuse);
-  return () => page.unroute('**/*.js', refuse);
+  return async () => void (cut = false);
 }
 
 /** From now on every request fails: the network is gone. */

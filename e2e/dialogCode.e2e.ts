@@ -12,7 +12,10 @@ const DIALOG_CODE = '**/DialogCode-*.js';
 it('a required update whose dialog cannot be fetched leaves the page usable; back online, the dialog comes', async () => {
   const { page, context } = flows;
   await offerUpdate(flows, true);
-  const refuse = (route: Route) => route.abort('internetdisconnected');
+  // Let through again by a flag, not by unrouting: a request on its way through the handlers
+  // while they change would be handled twice.
+  let cut = true;
+  const refuse = (route: Route) => (cut ? route.abort('internetdisconnected') : route.fallback());
   await page.route(DIALOG_CODE, refuse);
   const refused = page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/DialogCode-'), timeout: 15000 });
 
@@ -24,7 +27,7 @@ it('a required update whose dialog cannot be fetched leaves the page usable; bac
   await visible(button(page, 'Log in'));
   await screenshot(page, 'dialog-code-refused');
 
-  await page.unroute(DIALOG_CODE, refuse);
+  cut = false;
   await context.setOffline(true);
   await context.setOffline(false);
   await visible(page.getByRole('dialog', { name: 'Update required' }));

@@ -17,12 +17,16 @@ const TABS = ['Tips', 'Slips', 'Results', 'Plans', 'Profile'];
 async function cutRepliesAndFonts(page: Page): Promise<{ refused: string[]; restore: () => Promise<void> }> {
   const refused: string[] = [];
   const matches = (url: URL) => /\.(php|ttf|otf)$/.test(url.pathname);
+  // Let through again by a flag, not by unrouting: a request on its way through the handlers
+  // while they change would be handled twice.
+  let cut = true;
   const refuse = (route: Route) => {
+    if (!cut) return route.fallback();
     refused.push(new URL(route.request().url()).pathname);
     return route.abort('internetdisconnected');
   };
   await page.route(matches, refuse);
-  return { refused, restore: () => page.unroute(matches, refuse) };
+  return { refused, restore: async () => void (cut = false) };
 }
 
 /** The statuses of the document's faces of each icon family. */

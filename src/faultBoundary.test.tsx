@@ -55,7 +55,10 @@ describe('a drawing fault', () => {
     expect(screen.getByText('Something went wrong.')).toBeOnTheScreen();
     expect(screen.queryByTestId('member-home')).not.toBeOnTheScreen();
     // The notice host sits beside the part that failed.
+    // Its time on show runs on a clock of the test's own, so no timer outlives the file.
+    jest.useFakeTimers();
     act(() => showNotice('Still here', 'The hosts draw on.'));
+    jest.useRealTimers();
     expect(await screen.findByText('Still here')).toBeOnTheScreen();
 
     mockDrawing.broken = false;
@@ -80,7 +83,10 @@ describe('a drawing fault in a layer over the screens', () => {
     render(<App />);
     await frames();
     expect(screen.getByTestId('guest-home')).toBeOnTheScreen();
+    // Its time on show runs on a clock of the test's own, so no timer outlives the file.
+    jest.useFakeTimers();
     act(broken);
+    jest.useRealTimers();
     await frames();
     expect(screen.getByTestId('guest-home')).toBeOnTheScreen();
     expect(screen.queryByText('Something went wrong.')).not.toBeOnTheScreen();
