@@ -31,20 +31,17 @@ export class MemberArea {
   }
 
   of<T extends object>(type: ControllerType<T>): T | undefined {
-    return this._own().get(type as unknown as AreaType) as T | undefined;
+    return this._own.get(type as unknown as AreaType) as T | undefined;
   }
 
-  private _own(): Map<AreaType, object> {
-    return new Map<AreaType, object>([
-      [HomeTabController, this.nav],
-      [TipsController, this.tips],
-      [BetslipsController, this.slips],
-    ]);
-  }
+  private readonly _own = new Map<AreaType, object>([
+    [HomeTabController, this.nav],
+    [TipsController, this.tips],
+    [BetslipsController, this.slips],
+  ]);
 
   private _entries(order: AreaType[]): [ControllerType<object>, object][] {
-    const own = this._own();
-    return order.map((type) => [type, own.get(type)!]);
+    return order.map((type) => [type, this._own.get(type)!]);
   }
 }
 
