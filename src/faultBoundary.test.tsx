@@ -41,7 +41,7 @@ function App() {
 
 // A session of its own for each test, on that test's fake client.
 beforeEach(() => startSession());
-afterEach(() => { process.stderr.write('M\n'); remove(AuthController); process.stderr.write('N\n'); });
+afterEach(() => remove(AuthController));
 
 describe('a drawing fault', () => {
   it('shows the failure panel with Retry, keeps the hosts alive, and Retry draws the session home again', async () => {

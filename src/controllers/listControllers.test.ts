@@ -1,5 +1,8 @@
 import type { ServerResponse } from 'node:http';
 
+import { observable, runInAction, when } from 'mobx';
+
+import { withTimeout } from '../../scripts/limits';
 import { ApiService } from '../api/ApiService';
 import type { JsonObject } from '../api/json';
 import { memoryTokenStore } from '../api/testing/memoryTokenStore';
@@ -32,20 +35,21 @@ function serve(route: (path: string) => unknown): void {
 
 type Held = { path: string; answer(body: unknown): void };
 
-/** Keeps every reply back until the test answers it. */
+/** Keeps every reply back until the test answers it; observable, so that `until` can wait on it. */
 function hold(): Held[] {
-  const held: Held[] = [];
-  server.handle((req, res) => held.push({ path: req.path, answer: (body) => send(res, body) }));
+  const held = observable.array<Held>([], { deep: false });
+  server.handle((req, res) => runInAction(() => held.push({ path: req.path, answer: (body) => send(res, body) })));
   return held;
 }
 
-async function until(check: () => boolean): Promise<void> {
-  const end = Date.now() + 2000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
+/** Resolves as soon as `check` (read from observables) holds; fails after 10 s naming `what`. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  const holds = when(check);
+  await withTimeout(holds, 10_000, what, () => holds.cancel());
 }
+
+const arrived = (held: Held[], count: number) => until(() => held.length === count, `${count} held request(s) to arrive`);
+const pageLoaded = (c: { loading: boolean }) => until(() => !c.loading, 'the first page to load');
 
 function paths(): string[] {
   return server.received.map((r) => r.path.replace('//api/', ''));
@@ -127,7 +131,7 @@ describe.each(feeds)('$feed', ({ make, endpoint, key, item, names, badItem, badI
     const c = make(await client());
     c.onStart();
     expect(c.loading).toBe(true);
-    await until(() => !c.loading);
+    await pageLoaded(c);
     expect(names(c)).toEqual(['M11', 'M12']);
   });
 
@@ -178,7 +182,7 @@ describe.each(feeds)('$feed', ({ make, endpoint, key, item, names, badItem, badI
     const done = c.load();
     expect(c.error).toBeUndefined();
     expect(c.loading).toBe(true);
-    await until(() => held.length === 1);
+    await arrived(held, 1);
     held[0].answer(page(1));
     await done;
     expect(c.error).toBeUndefined();
@@ -225,7 +229,7 @@ describe.each(feeds)('$feed', ({ make, endpoint, key, item, names, badItem, badI
     const second = c.loadMore();
     expect(c.loadingMore).toBe(true);
     await second;
-    await until(() => held.length === 1);
+    await arrived(held, 1);
     held[0].answer(page(2, { has_more: true }));
     await first;
     expect(server.received).toHaveLength(2);
@@ -239,7 +243,7 @@ describe.each(feeds)('$feed', ({ make, endpoint, key, item, names, badItem, badI
     const reload = c.load();
     await c.loadMore();
     expect(c.loadingMore).toBe(false);
-    await until(() => held.length === 1);
+    await arrived(held, 1);
     held[0].answer(page(1, { has_more: true }));
     await reload;
     expect(paths()).toEqual([`${endpoint}?page=1&token=tok`, `${endpoint}?page=1&token=tok`]);
@@ -252,7 +256,7 @@ describe.each(feeds)('$feed', ({ make, endpoint, key, item, names, badItem, badI
     const c = make(await client());
     const held = hold();
     const loads = [c.load(), c.load()];
-    await until(() => held.length === 2);
+    await arrived(held, 2);
     // Each reply names its load: the old one carries records 1x, the new one 2x.
     const replies = [page(1, { has_more: true }), page(2, { has_more: false })];
 
@@ -273,7 +277,7 @@ describe.each(feeds)('$feed', ({ make, endpoint, key, item, names, badItem, badI
     const c = make(await client());
     const held = hold();
     const loads = [c.load(), c.load()];
-    await until(() => held.length === 2);
+    await arrived(held, 2);
     held[1].answer(page(1));
     held[0].answer({ ok: false, error: 'Old failure' });
     await Promise.all(loads);
@@ -288,10 +292,10 @@ describe.each(feeds)('$feed', ({ make, endpoint, key, item, names, badItem, badI
     const c = await loaded(3);
     const held = hold();
     const more = c.loadMore();
-    await until(() => held.length === 1);
+    await arrived(held, 1);
     const reload = c.load();
     expect(c.loadingMore).toBe(false);
-    await until(() => held.length === 2);
+    await arrived(held, 2);
 
     held[0].answer(moreReply);
     await more;
@@ -411,7 +415,7 @@ describe('TipsController', () => {
     c.setTier(tier);
     expect(c.tier).toBe(tier);
     expect(c.loading).toBe(true);
-    await until(() => !c.loading);
+    await pageLoaded(c);
     expect(paths()).toEqual([path]);
   });
 
@@ -419,7 +423,7 @@ describe('TipsController', () => {
     serve((path) => ({ ok: true, tips: [{ match_name: `P${pageOf(path)}` }], has_more: true }));
     const c = new TipsController(await client());
     c.setTier('a&b c');
-    await until(() => !c.loading);
+    await pageLoaded(c);
     await c.loadMore();
     expect(paths()).toEqual(['tips.php?page=1&tier=a%26b%20c&token=tok', 'tips.php?page=2&tier=a%26b%20c&token=tok']);
   });
@@ -434,13 +438,13 @@ describe('TipsController', () => {
     }));
     const c = new TipsController(await client());
     c.setTier('vip');
-    await until(() => !c.loading);
+    await pageLoaded(c);
     await c.loadMore();
     expect(c.page).toBe(2);
 
     c.setTier('vip');
     expect(c.page).toBe(1);
-    await until(() => !c.loading);
+    await pageLoaded(c);
     expect(paths()).toEqual([
       'tips.php?page=1&tier=vip&token=tok',
       'tips.php?page=2&tier=vip&token=tok',
@@ -461,7 +465,7 @@ describe('TipsController', () => {
     const more = c.loadMore();
     c.setTier('vip');
     c.setTier('free');
-    await until(() => held.length === 3);
+    await arrived(held, 3);
     expect(held.map((h) => h.path.replace('//api/', ''))).toEqual([
       'tips.php?page=2&token=tok',
       'tips.php?page=1&tier=vip&token=tok',
@@ -469,7 +473,7 @@ describe('TipsController', () => {
     ]);
 
     held[2].answer({ ok: true, tips: [{ match_name: 'free-1' }], categories: [cats[1]], counts_total: 2 });
-    await until(() => !c.loading);
+    await pageLoaded(c);
     held[1].answer({ ok: true, tips: [{ match_name: 'vip-1' }], categories: [cats[0]], counts_total: 3, has_more: true });
     held[0].answer({ ok: true, tips: [{ match_name: 'all-2' }], has_more: true });
     await more;

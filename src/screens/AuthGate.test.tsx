@@ -70,6 +70,8 @@ afterEach(() => remove(AuthController));
 
 describe('AuthGate', () => {
   it('waits with only a spinner while the boot runs, and starts the update check once', async () => {
+    // The check waits for the first frame (16 ms), which comes on the test's clock.
+    jest.useFakeTimers();
     start();
     expect(screen.getByTestId('gate-waiting')).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
@@ -77,10 +79,9 @@ describe('AuthGate', () => {
     expect(screen.queryByTestId('guest-home')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('member-home')).not.toBeOnTheScreen();
 
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await act(() => jest.advanceTimersByTimeAsync(16));
     expect(checkAndPrompt).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
   });
 
   // The boot's flag change alone must re-draw the gate (an observer view): this fails
