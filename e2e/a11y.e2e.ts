@@ -14,7 +14,7 @@ import {
   tourAccountScreens,
   tourMemberTabs,
 } from './app';
-import { screenshot, useFlows, visible } from './harness';
+import { atRest, screenshot, useFlows, visible } from './harness';
 
 const flows = useFlows();
 
@@ -52,7 +52,8 @@ interface ContrastData {
  * days and the category cards (their tests name them by date key and count; see the README).
  */
 async function expectAccessible(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  // Judged once it stands still: a half-faded text would read as low contrast.
+  await atRest(page);
   const result = await new AxeBuilder({ page }).analyze();
   const findings: string[] = [];
   for (const violation of result.violations) {
@@ -124,7 +125,8 @@ describe('accessibility', () => {
     await page.keyboard.press('Shift+Tab');
     expect(await focusInDialog(page)).toBe(true);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
+    // A dialog that closed would still be fading out, or gone, once the page stands still.
+    await atRest(page);
     await visible(text(page, 'Update required'), 1000);
     await expectAccessible(page, 'update-required');
   });

@@ -11,7 +11,7 @@ import {
   readResetCode,
   text,
 } from './app';
-import { gone, pauseClock, screenshot, useFlows, visible } from './harness';
+import { atRest, gone, pauseClock, screenshot, useFlows, visible } from './harness';
 
 const flows = useFlows();
 
@@ -20,10 +20,10 @@ const DOWNLOAD_URL = 'https://example.com/vendrisk-vip-tips.apk';
 const logIn = (page: Page, email: string, password: string) => logInAs(page, () => flows.open(), email, password);
 const openLogin = (page: Page) => openLoginPage(page, () => flows.open());
 
-/** Taps near the top-left corner of the screen, outside any centred dialog. */
+/** Taps near the top-left corner of the screen, outside any centred dialog, and waits for what the tap set moving. */
 async function tapOutside(page: Page): Promise<void> {
   await page.touchscreen.tap(12, 24);
-  await page.waitForTimeout(800);
+  await atRest(page);
 }
 
 describe('account', () => {
@@ -139,7 +139,8 @@ describe('update check', () => {
     await screenshot(page, 'update-required');
 
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(800);
+    // A dialog that closed would still be fading out, or gone, once the page stands still.
+    await atRest(page);
     await visible(title, 1000);
     await tapOutside(page);
     await visible(title, 1000);

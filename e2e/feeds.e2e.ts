@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { button, expectMemberHome, expectTitle, logIn, openTab, text } from './app';
-import { frames, gone, pauseClock, screenshot, scrollAtRest, useFlows, visible } from './harness';
+import { atRest, frames, gone, pauseClock, screenshot, scrollAtRest, useFlows, visible } from './harness';
 
 const flows = useFlows();
 
@@ -17,7 +17,8 @@ async function loadEverything(page: Page, listId: string): Promise<number> {
   for (let round = 0; round < 60; round++) {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(150);
+    // The smooth scroll has run out and the rows it reached are drawn.
+    await atRest(page);
     const more = button(page, 'Load more');
     if ((await more.count()) > 0) {
       await more.first().click();

@@ -113,6 +113,13 @@ export function useFlows(): Flows {
       const local = !url.protocol.startsWith('http') || LOOPBACK_HOSTS.has(url.hostname);
       return local ? route.continue() : route.abort('blockedbyclient');
     });
+    // The browser's own frames, kept before a test can install a clock of its own on the page:
+    // the waits for rest count frames that come whether the page's clock runs or stands still.
+    await context.addInitScript(() => {
+      // A window opened on about:blank keeps its object when it loads its first page.
+      if ('__browserFrame' in window) return;
+      Object.defineProperty(window, '__browserFrame', { value: window.requestAnimationFrame.bind(window) });
+    });
     pageErrors = [];
     consoleLines = [];
     context.on('weberror', (error) => pageErrors.push(String(error.error())));
@@ -209,12 +216,15 @@ export async function waitForTitle(page: Page, title: string, timeout = 15000): 
   await page.waitForFunction((expected) => document.title === expected, title, { timeout });
 }
 
-/** Saves the visible page as e2e-output/screenshots/<name>.png once animations have run. */
+/**
+ * Saves the visible page as e2e-output/screenshots/<name>.png once it is at rest: Paper animates
+ * dialogs, notices and field labels in JS, a frame at a time. Playwright's screenshot itself waits
+ * for the fonts.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name}.png`);
-  // Paper animates dialogs, notices and field labels in JS; give them time to land.
-  await page.waitForTimeout(600);
+  await atRest(page, { before: `the screenshot ${name}` });
   await page.screenshot({ path });
   return path;
 }
@@ -282,30 +292,37 @@ export function requestsPerLoad<N extends string>(page: Page, names: readonly N[
 }
 
 /**
- * Waits until the page's document has not changed for `count` frames in a row: the work a step
- * started (a new screen, its effects and their requests) is done. Fails after `timeout` ms.
+ * Waits until neither the page's document nor any scroll position has changed for `count` frames
+ * in a row: the work a step started (a new screen, its effects and requests, an animation, a
+ * scroll and the rows it brings) is done. The frames are the browser's, so on a page whose clock
+ * stands still this is the moment nothing moves. Fails after `timeout` ms, naming the step it came `before`.
  */
-export async function atRest(page: Page, count = 10, timeout = 10000): Promise<void> {
+export async function atRest(page: Page, { count = 10, timeout = 10000, before = '' } = {}): Promise<void> {
   const rested = page.evaluate(
     (n) =>
       new Promise<void>((resolve) => {
+        const frame = (window as unknown as { __browserFrame?: (step: () => void) => number }).__browserFrame ?? requestAnimationFrame;
         let still = 0;
         let changed = false;
-        const observer = new MutationObserver(() => {
+        const change = () => {
           changed = true;
-        });
+        };
+        const observer = new MutationObserver(change);
         observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+        document.addEventListener('scroll', change, true);
         const step = () => {
           still = changed ? 0 : still + 1;
           changed = false;
           if (still >= n) {
             observer.disconnect();
+            document.removeEventListener('scroll', change, true);
             resolve();
-          } else requestAnimationFrame(step);
+          } else frame(step);
         };
-        requestAnimationFrame(step);
+        frame(step);
       }),
     count,
   );
-  await withTimeout(rested, timeout, `the page to draw ${count} frames in a row without a change`);
+  const step = before === '' ? '' : ` before ${before}`;
+  await withTimeout(rested, timeout, `the page to draw ${count} frames in a row without a change${step}`);
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { button, expectGuestPage, expectMemberHome, field, logIn, logOut, openLogin, readResetCode, text } from './app';
-import { screenshot, useFlows, visible } from './harness';
+import { atRest, screenshot, useFlows, visible } from './harness';
 
 const flows = useFlows();
 
@@ -43,14 +43,15 @@ describe('browser history', () => {
 
   it('after logging in, Back does not return to the login screen', async () => {
     const { page } = flows;
+    // The page the browser was on before the app: where Back from the member home must land.
+    const before = page.url();
     await flows.open();
     await expectGuestPage(page);
     await logIn(page, () => Promise.resolve(), 'vip@example.com');
     await expectMemberHome(page);
     expect(new URL(page.url()).pathname).toBe('/home');
     await page.goBack();
-    await page.waitForTimeout(500);
-    expect(await text(page, 'Welcome back').count()).toBe(0);
+    expect(page.url()).toBe(before);
   });
 });
 
@@ -68,7 +69,7 @@ async function expectScreenOfSession(page: Page, step: string): Promise<void> {
   if (!inApp(page)) return;
   await visible(page.locator(ALL_SCREENS.map((id) => `[data-testid="${id}"]`).join(',')).filter({ visible: true }));
   // Settled: no late step of the history brings the other side back.
-  await page.waitForTimeout(400);
+  await atRest(page);
   const token = await page.evaluate(() => window.localStorage.getItem('token'));
   const shown: string[] = [];
   for (const id of ALL_SCREENS) if ((await page.getByTestId(id).count()) > 0) shown.push(id);

@@ -29,6 +29,8 @@ describe('plans and profile', () => {
     ]);
     await checkout.waitForLoadState();
     expect(new URL(checkout.url()).pathname).toMatch(/^\/pay\//);
+    // Back to the app's tab: a tab behind another draws a frame a second at most.
+    await page.bringToFront();
     await visible(text(page, 'Complete your payment'));
     await visible(text(page, 'Finish the payment in your browser, then come back and pull down to refresh your access.'));
     await screenshot(page, 'plans-complete-payment');

@@ -16,7 +16,7 @@ import {
   tourAccountScreens,
   tourMemberTabs,
 } from './app';
-import { pauseClock, screenshot, useFlows, visible, type Flows } from './harness';
+import { atRest, pauseClock, screenshot, useFlows, visible, type Flows } from './harness';
 
 export type Insets = { top: number; bottom: number; left: number; right: number };
 
@@ -41,8 +41,9 @@ async function scrollAll(page: Page, to: 'start' | 'end'): Promise<void> {
       }
       return any;
     }, to);
-    await page.waitForTimeout(200);
     if (!moved) return;
+    // The rows the scroll brings into reach are drawn before the next round looks again.
+    await atRest(page);
   }
   throw new Error(`the page's scrollers did not settle at their ${to}`);
 }
@@ -52,7 +53,8 @@ async function scrollAll(page: Page, to: 'start' | 'end'): Promise<void> {
  * outside the safe rectangle, on an edge that its scroller cannot scroll away from.
  */
 async function outsideSafeArea(page: Page, insets: Insets): Promise<string[]> {
-  await page.waitForTimeout(300);
+  // Judged once nothing moves: a notice sliding in, a list drawing its rows.
+  await atRest(page);
   return page.evaluate((safe) => {
     const width = document.documentElement.clientWidth;
     const height = document.documentElement.clientHeight;

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { button, expectGuestPage, openTab, text, tourAccountScreens, tourMemberTabs } from './app';
-import { useFlows, visible } from './harness';
+import { atRest, useFlows, visible } from './harness';
 
 const flows = useFlows();
 
@@ -21,8 +21,8 @@ interface Target {
  * at its top and bottom edge (and left and right) lands on the control itself.
  */
 async function smallTargets(page: Page): Promise<Target[]> {
-  // Let Paper's label and ripple animations land.
-  await page.waitForTimeout(300);
+  // Paper's label and ripple animations have landed.
+  await atRest(page);
   return page.evaluate((min) => {
     const selector = '[role="button"], [role="tab"], [role="link"], [role="checkbox"], button, a[href], input, textarea';
     const out: { name: string; width: number; height: number }[] = [];

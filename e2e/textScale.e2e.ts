@@ -10,7 +10,7 @@ import {
   tourAccountScreens,
   tourMemberTabs,
 } from './app';
-import { screenshot, useFlows } from './harness';
+import { atRest, screenshot, useFlows } from './harness';
 
 const flows = useFlows();
 
@@ -48,7 +48,8 @@ async function unscaleText(page: Page): Promise<void> {
  * container (overflow hidden) cuts them, or they run past the screen outside a sideways scroller.
  */
 async function clippedTexts(page: Page): Promise<string[]> {
-  await page.waitForTimeout(300);
+  // What the new sizes set off (a re-measured layout, a label that moves) has landed.
+  await atRest(page);
   return page.evaluate(() => {
     const out: string[] = [];
     const width = document.documentElement.clientWidth;
