@@ -39,9 +39,16 @@ function App() {
   return <KelvaroApp />;
 }
 
-// A session of its own for each test, on that test's fake client.
-beforeEach(() => startSession());
-afterEach(() => remove(AuthController));
+// A session of its own for each test, on that test's fake client. Every timer runs on a clock of
+// the test's own, so no wait takes real time and none outlives the file.
+beforeEach(() => {
+  jest.useFakeTimers();
+  startSession();
+});
+afterEach(() => {
+  remove(AuthController);
+  jest.useRealTimers();
+});
 
 describe('a drawing fault', () => {
   it('shows the failure panel with Retry, keeps the hosts alive, and Retry draws the session home again', async () => {
@@ -55,10 +62,7 @@ describe('a drawing fault', () => {
     expect(screen.getByText('Something went wrong.')).toBeOnTheScreen();
     expect(screen.queryByTestId('member-home')).not.toBeOnTheScreen();
     // The notice host sits beside the part that failed.
-    // Its time on show runs on a clock of the test's own, so no timer outlives the file.
-    jest.useFakeTimers();
     act(() => showNotice('Still here', 'The hosts draw on.'));
-    jest.useRealTimers();
     expect(await screen.findByText('Still here')).toBeOnTheScreen();
 
     mockDrawing.broken = false;
@@ -83,10 +87,7 @@ describe('a drawing fault in a layer over the screens', () => {
     render(<App />);
     await frames();
     expect(screen.getByTestId('guest-home')).toBeOnTheScreen();
-    // Its time on show runs on a clock of the test's own, so no timer outlives the file.
-    jest.useFakeTimers();
     act(broken);
-    jest.useRealTimers();
     await frames();
     expect(screen.getByTestId('guest-home')).toBeOnTheScreen();
     expect(screen.queryByText('Something went wrong.')).not.toBeOnTheScreen();

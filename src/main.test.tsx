@@ -18,6 +18,9 @@ const api = fakeApiPerTest();
 const routeNames = () => [...(navigationRef.getRootState()?.routeNames ?? [])];
 
 beforeEach(() => serveEmptyApp(api));
+// The frames the app waits for come on the test's clock.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('KelvaroApp', () => {
   it('registers the session before the first screen, then one home at a time', async () => {

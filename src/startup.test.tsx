@@ -12,6 +12,9 @@ jest.mock('./config', () => ({ serviceConfig: { base: 'http://127.0.0.1:8787//ap
 const api = fakeApiPerTest();
 
 beforeEach(() => serveEmptyApp(api));
+// The frames the app waits for come on the test's clock.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 it('fetches the other screens’ code once the guest page has its content, and then opens them at once', async () => {
   const { default: KelvaroApp, startSession } = jest.requireActual<typeof import('./main')>('./main');

@@ -38,13 +38,10 @@ export async function settle(): Promise<void> {
 }
 
 /**
- * Lets `ms` pass inside act, for what animates in (Paper's dialogs, screen changes): on the test's
- * fake clock when it has one (Jest's fake timers mark their setTimeout with `clock`), else in real time.
+ * Lets `ms` pass inside act, for what animates in (Paper's dialogs, screen changes), on the test's
+ * fake clock (Jest's fake timers mark their setTimeout with `clock`): a test never sleeps.
  */
 export async function frames(ms = 20): Promise<void> {
-  if ('clock' in setTimeout) {
-    await act(() => jest.advanceTimersByTimeAsync(ms));
-    return;
-  }
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  if (!('clock' in setTimeout)) throw new Error('frames() runs on a fake clock: call jest.useFakeTimers() first');
+  await act(() => jest.advanceTimersByTimeAsync(ms));
 }
