@@ -52,8 +52,8 @@ interface ContrastData {
  * days and the category cards (their tests name them by date key and count; see the README).
  */
 async function expectAccessible(page: Page, name: string): Promise<void> {
-  // Judged once it stands still: a half-faded text would read as low contrast.
-  await atRest(page);
+  // The screenshot waits until the page stands still: a half-faded text would read as low contrast.
+  await screenshot(page, `a11y-${name}`);
   const result = await new AxeBuilder({ page }).analyze();
   const findings: string[] = [];
   for (const violation of result.violations) {
@@ -68,7 +68,6 @@ async function expectAccessible(page: Page, name: string): Promise<void> {
     }
   }
   expect({ screen: name, findings }).toEqual({ screen: name, findings: [] });
-  await screenshot(page, `a11y-${name}`);
 }
 
 /** The element that has the keyboard focus lies inside the open dialog. */

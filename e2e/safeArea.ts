@@ -25,7 +25,10 @@ async function emulateBars(flows: Flows, insets: Insets): Promise<void> {
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
 }
 
-/** Scrolls every scroller of the page to its start or its end, until the end stays put. */
+/**
+ * Scrolls every scroller of the page to its start or its end, until the end stays put, and leaves
+ * the page at rest.
+ */
 async function scrollAll(page: Page, to: 'start' | 'end'): Promise<void> {
   // A virtualized list draws more rows as it nears its end, which moves the end again.
   for (let round = 0; round < 10; round += 1) {
@@ -41,20 +44,21 @@ async function scrollAll(page: Page, to: 'start' | 'end'): Promise<void> {
       }
       return any;
     }, to);
-    if (!moved) return;
-    // The rows the scroll brings into reach are drawn before the next round looks again.
+    // Nothing has changed since the last round's wait.
+    if (!moved && round > 0) return;
+    // The rows a scroll brings into reach are drawn before the next round looks again.
     await atRest(page);
+    if (!moved) return;
   }
   throw new Error(`the page's scrollers did not settle at their ${to}`);
 }
 
 /**
  * Texts and controls whose visible part (clipped by every clipping ancestor and the screen) lies
- * outside the safe rectangle, on an edge that its scroller cannot scroll away from.
+ * outside the safe rectangle, on an edge that its scroller cannot scroll away from. Read as the
+ * page is: the callers wait for it to stand still.
  */
 async function outsideSafeArea(page: Page, insets: Insets): Promise<string[]> {
-  // Judged once nothing moves: a notice sliding in, a list drawing its rows.
-  await atRest(page);
   return page.evaluate((safe) => {
     const width = document.documentElement.clientWidth;
     const height = document.documentElement.clientHeight;
@@ -114,8 +118,9 @@ export function describeSafeArea(name: string, insets: Insets, shot: string): vo
     const flows = useFlows();
     const found: Record<string, string[]> = {};
 
-    /** Judges the screen as it is (a notice does not wait for scrolling). */
+    /** Judges the screen as it is, once nothing moves (a notice does not wait for scrolling). */
     async function checkNow(page: Page, screen: string): Promise<void> {
+      await atRest(page);
       const wrong = await outsideSafeArea(page, insets);
       if (wrong.length > 0) found[screen] = wrong;
     }

@@ -46,10 +46,9 @@ async function unscaleText(page: Page): Promise<void> {
 /**
  * The visible texts that are cut: an ellipsis or line limit hides part of them, a clipping
  * container (overflow hidden) cuts them, or they run past the screen outside a sideways scroller.
+ * Read as the page is: the caller waits for it to stand still.
  */
 async function clippedTexts(page: Page): Promise<string[]> {
-  // What the new sizes set off (a re-measured layout, a label that moves) has landed.
-  await atRest(page);
   return page.evaluate(() => {
     const out: string[] = [];
     const width = document.documentElement.clientWidth;
@@ -98,9 +97,12 @@ async function check(page: Page, screen: string): Promise<void> {
   await screenshot(page, `text-1x-${screen}`);
   for (const factor of [1.3, 2]) {
     await scaleText(page, factor);
+    // Measured once what the new sizes set off (a re-measured layout, a label that moves) has
+    // landed; the screenshot waits for that too.
+    if (factor === 2) await screenshot(page, `text-2x-${screen}`);
+    else await atRest(page);
     const clipped = await clippedTexts(page);
     if (clipped.length > 0) found[`${screen} at ${factor}`] = clipped;
-    if (factor === 2) await screenshot(page, `text-2x-${screen}`);
     await unscaleText(page);
   }
 }
