@@ -90,8 +90,9 @@ describe('a screen whose code arrives later', () => {
     chunk.subscribe(() => {
       if (chunk.status.state === 'failed' && again.length === 0) again.push(chunk.fetch());
     });
-    void chunk.fetch();
-    await act(async () => settle[0].reject(new Error('offline')));
+    const first = chunk.fetch();
+    settle[0].reject(new Error('offline'));
+    await first;
     expect(load).toHaveBeenCalledTimes(2);
     expect(chunk.status.state).toBe('fetching');
     settle[1].resolve(module);

@@ -43,8 +43,9 @@ export class CodeChunk<M> {
 
   /**
    * Starts fetching unless the code is in or on its way. The promise settles when this fetch
-   * has ended (a try more included, see `fetchAfresh`) and never rejects: a failure shows in
-   * `status`, and the next call fetches again, also one made while the failure is announced.
+   * has ended (with the one more try `fetchAfresh` may have asked for) and never rejects: a
+   * failure shows in `status`, and the next call fetches again, also one made while the failure
+   * is announced.
    */
   fetch(): Promise<void> {
     if (this._status.state === 'in') return Promise.resolve();
@@ -75,7 +76,8 @@ export class CodeChunk<M> {
     const chunk = this;
     const pick = (module: M) => module[name] as ComponentType<P>;
     function FromChunk(props: P) {
-      // On opening: a fetch sent before (failed in the background, or still on its way) is tried once more before the panel.
+      // On opening: a fetch sent before (failed in the background, or still on its way) is
+      // tried once more before the panel.
       const status = useFetched(chunk, true);
       switch (status.state) {
         case 'in': {
