@@ -175,8 +175,7 @@ export const webLinking = {
 
 export const linking = Platform.OS === 'web' ? webLinking : undefined;
 
-/** Fetches the code of every screen that is not in yet, one chunk after another. */
-export async function fetchLaterScreens(): Promise<void> {
-  const chunks = new Set(_entries.flatMap(([, { screen }]) => ('chunk' in screen ? [screen.chunk as CodeChunk<unknown>] : [])));
-  for (const chunk of chunks) await chunk.fetch();
-}
+/** The chunks of the table's screens, each once, in the table's order. */
+export const screenChunks: readonly CodeChunk<unknown>[] = [
+  ...new Set(_entries.flatMap(([, { screen }]) => ('chunk' in screen ? [screen.chunk as CodeChunk<unknown>] : []))),
+];
