@@ -26,11 +26,16 @@ const _booting: Session = { stage: 'booting' };
  */
 export class AuthController implements Controller {
   readonly api: ApiService;
-  session: Session = _booting;
+  private _session: Session = _booting;
 
   constructor(api: ApiService = ApiService.instance) {
     this.api = api;
     makeAutoObservable<AuthController, '_boot'>(this, { api: false, _boot: false, onStart: false });
+  }
+
+  /** Where the session stands; the flags below are read from it. */
+  get session(): Session {
+    return this._session;
   }
 
   get booting(): boolean {
@@ -43,11 +48,11 @@ export class AuthController implements Controller {
 
   /** Moves the session to the other home; the first move after the boot takes the gate away. */
   set loggedIn(value: boolean) {
-    const session = this.session;
+    const session = this._session;
     // The boot decides the first home; nothing reaches a login before it has ended.
     if (session.stage === 'booting' || value === this.loggedIn) return;
     const home = value ? 'member' : 'guest';
-    this.session = { stage: 'moved', home, startHome: session.stage === 'started' ? session.home : session.startHome };
+    this._session = { stage: 'moved', home, startHome: session.stage === 'started' ? session.home : session.startHome };
   }
 
   /** The home the boot found; undefined while the boot runs. */
@@ -75,7 +80,7 @@ export class AuthController implements Controller {
     // One change: booting ends and the home is known together, so the gate never shows the
     // wrong home for a frame.
     runInAction(() => {
-      this.session = { stage: 'started', home: this.api.token != null ? 'member' : 'guest' };
+      this._session = { stage: 'started', home: this.api.token != null ? 'member' : 'guest' };
     });
     // Not awaited; the visit report never fails.
     void this.api.trackVisit();
