@@ -36,8 +36,11 @@ it('fetches the other screensâ€™ code once the app is idle after the guest pageâ
   const code = () => [SCREENS.Login.screen.chunk.status.state, SCREENS.Home.screen.chunk.status.state, dialogCode.status.state];
   const free = deferred<JsonObject>();
   api.freeTips.mockReturnValueOnce(free.promise);
-  // The screens' chunks, then the dialogs'.
-  expect(FETCHED_AHEAD).toEqual([SCREENS.Login.screen.chunk, SCREENS.Home.screen.chunk, dialogCode]);
+  // Every chunk a screen of the table comes from is fetched ahead, and the dialogs' code after them.
+  const screensCode = Object.values(SCREENS).flatMap(({ screen }) => ('chunk' in screen ? [screen.chunk] : []));
+  const last = Math.max(...screensCode.map((chunk) => FETCHED_AHEAD.indexOf(chunk)));
+  expect(screensCode.map((chunk) => FETCHED_AHEAD.includes(chunk))).not.toContain(false);
+  expect(FETCHED_AHEAD.indexOf(dialogCode)).toBeGreaterThan(last);
 
   startSession();
   render(<KelvaroApp />);
