@@ -13,7 +13,7 @@ export type StartHome = 'member' | 'guest';
  * - `moved`: the session has changed since the boot, which replaced the whole stack: the gate is
  *   gone for good, `home` is where the session is now, `startHome` where the boot left it.
  */
-export type Session =
+type Session =
   | { readonly stage: 'booting' }
   | { readonly stage: 'started'; readonly home: StartHome }
   | { readonly stage: 'moved'; readonly home: StartHome; readonly startHome: StartHome };
@@ -26,6 +26,7 @@ const _booting: Session = { stage: 'booting' };
  */
 export class AuthController implements Controller {
   readonly api: ApiService;
+  /** Where the session stands; the flags below are read from it. */
   private _session: Session = _booting;
 
   constructor(api: ApiService = ApiService.instance) {
@@ -33,17 +34,12 @@ export class AuthController implements Controller {
     makeAutoObservable<AuthController, '_boot'>(this, { api: false, _boot: false, onStart: false });
   }
 
-  /** Where the session stands; the flags below are read from it. */
-  get session(): Session {
-    return this._session;
-  }
-
   get booting(): boolean {
-    return this.session.stage === 'booting';
+    return this._session.stage === 'booting';
   }
 
   get loggedIn(): boolean {
-    return this.session.stage !== 'booting' && this.session.home === 'member';
+    return this._session.stage !== 'booting' && this._session.home === 'member';
   }
 
   /** Moves the session to the other home; the first move after the boot takes the gate away. */
@@ -57,14 +53,14 @@ export class AuthController implements Controller {
 
   /** The home the boot found; undefined while the boot runs. */
   get startHome(): StartHome | undefined {
-    const session = this.session;
+    const session = this._session;
     if (session.stage === 'booting') return undefined;
     return session.stage === 'started' ? session.home : session.startHome;
   }
 
   /** The gate stands until the session first changes after the boot, and never comes back. */
   get gateStands(): boolean {
-    return this.session.stage !== 'moved';
+    return this._session.stage !== 'moved';
   }
 
   onStart(): void {
