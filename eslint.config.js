@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const importCircles = require('./scripts/lint/importCircles');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -11,6 +13,16 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': ['error'],
+    },
+  },
+  {
+    // No import circle in the app: a module's imports never lead back to it. `import/no-cycle`
+    // skips type-only imports (it has no option to count them); `app/import-circles` counts them.
+    files: ['src/**'],
+    plugins: { app: { rules: { 'import-circles': importCircles } } },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'app/import-circles': 'error',
     },
   },
   {
