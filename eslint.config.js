@@ -2,8 +2,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const importCircles = require('./scripts/lint/importCircles');
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -17,12 +15,10 @@ module.exports = defineConfig([
   },
   {
     // No import circle in the app: a module's imports never lead back to it. `import/no-cycle`
-    // skips type-only imports (it has no option to count them); `app/import-circles` counts them.
+    // skips type-only imports; `npm run lint` also runs dpdm, which counts them.
     files: ['src/**'],
-    plugins: { app: { rules: { 'import-circles': importCircles } } },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'app/import-circles': 'error',
     },
   },
   {
