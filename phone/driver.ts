@@ -72,11 +72,24 @@ export class Phone {
       if (query.label !== undefined && !_matches(p.accessibilityLabel, query.label)) return false;
       if (query.testID !== undefined && p.testID !== query.testID) return false;
       if (query.role !== undefined && p.accessibilityRole !== query.role && p.role !== query.role) return false;
-      if (query.name !== undefined && !_matches(p.accessibilityLabel, query.name) && !_matches(textOf(node), query.name)) {
-        return false;
-      }
+      if (query.name !== undefined && !_matches(this.nameOf(node), query.name)) return false;
       return true;
     });
+  }
+
+  /**
+   * The name a screen reader gives the view: its label, or else the drawn texts inside it, one
+   * after the other (icon glyphs, from the font's private use area, are not read).
+   */
+  nameOf(node: HostNode): string {
+    if (typeof node.props.accessibilityLabel === 'string') return node.props.accessibilityLabel;
+    const drawn = drawnNodes([node]);
+    const up = parents(drawn);
+    return drawn
+      .filter((n) => TEXT_VIEWS.has(n.viewName) && !TEXT_VIEWS.has(up.get(n)?.viewName ?? ''))
+      .map((n) => textOf(n).replace(/[\uE000-\uF8FF]/g, '').trim())
+      .filter((t) => t !== '')
+      .join(' ');
   }
 
   /** The one drawn view matching the query; fails when there is none or more than one. */

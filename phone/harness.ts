@@ -33,8 +33,11 @@ export interface PhoneTests {
   /** The phone of the current test (after `launch`). */
   readonly phone: Phone;
   readonly sandbox: Sandbox;
-  /** Loads the bundle in a fresh sandbox and opens the app; storage may hold an earlier run's entries. */
-  launch(options?: { secureStore?: Record<string, string> }): Promise<Phone>;
+  /**
+   * Loads the bundle in a fresh sandbox and opens the app. Secure storage may hold an earlier
+   * run's entries; `beforeStart` runs once the bundle has loaded, before the first screen.
+   */
+  launch(options?: { secureStore?: Record<string, string>; beforeStart?: () => Promise<void> }): Promise<Phone>;
   /** POSTs a JSON body to one of the stand-in's test controls. */
   control(name: string, body?: unknown): Promise<void>;
 }
@@ -62,6 +65,7 @@ export function phoneSession(): PhoneTests {
     async launch(options = {}) {
       const sandbox = loadBundle(need(file, 'The bundle'), { serviceUrl: tests.url, secureStore: options.secureStore });
       current = new Phone(sandbox);
+      await options.beforeStart?.();
       current.launch();
       return current;
     },

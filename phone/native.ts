@@ -50,6 +50,8 @@ export interface NativeSide {
   readonly opened: string[];
   /** How many times the app let the system handle back (it leaves the app). */
   exits: number;
+  /** While true, every request fails as with no network (the connection is refused). */
+  offline: boolean;
   /** Exceptions React Native reported to its native exception manager. */
   readonly reported: { message: string; isFatal: boolean }[];
   /** The modules the bundle registered for the native side to call (AppRegistry, ...). */
@@ -195,6 +197,7 @@ export function createNativeSide(realm: Realm, timers: Timers, options: NativeOp
       requests.push({ method, url });
       const abort = this.#abort;
       return settle(async () => {
+        if (side.offline) throw new Error(`Failed to connect to ${new URL(url).host}`);
         inFlight.add(abort);
         try {
           const res = await fetch(options.rewriteUrl ? options.rewriteUrl(url) : url, {
@@ -379,7 +382,11 @@ export function createNativeSide(realm: Realm, timers: Timers, options: NativeOp
       },
     }),
     uuidv4: () => crypto.randomUUID(),
-    getViewConfig: () => null,
+    // Expo's native views describe their props here; none of theirs matters to the walks.
+    getViewConfig: (moduleName: string) => {
+      ask(`expo.getViewConfig ${moduleName}`);
+      return toRealm({ validAttributes: {}, directEventTypes: {} });
+    },
   };
 
   const side: NativeSide = {
@@ -413,6 +420,7 @@ export function createNativeSide(realm: Realm, timers: Timers, options: NativeOp
     requests,
     opened,
     exits: 0,
+    offline: false,
     reported,
     callables,
     pending: () => inFlight.size,
