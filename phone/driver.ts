@@ -20,8 +20,6 @@ export interface Query {
 
 const TEXT_VIEWS = new Set(['RCTText', 'RCTParagraph']);
 const TEXT_INPUT = 'AndroidTextInput';
-/** How long a finger rests on the glass in a press. */
-const PRESS_MS = 80;
 
 function _matches(value: unknown, matcher: Matcher): boolean {
   if (typeof value !== 'string') return false;
@@ -143,7 +141,9 @@ export class Phone {
     this.touchId += 1;
     const fabric = this.sandbox.native.fabric;
     this.sandbox.guard(() => fabric.dispatch(node, 'topTouchStart', this.touch(node, false)));
-    await new Promise((resolve) => setTimeout(resolve, PRESS_MS));
+    // The finger lifts once the work the touch queued has run (React renders in microtasks), before
+    // any timer: a long-press timer cannot fall due in between, however busy the machine.
+    await Promise.resolve();
     this.sandbox.guard(() => fabric.dispatch(node, 'topTouchEnd', this.touch(node, true)));
   }
 

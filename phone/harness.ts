@@ -1,5 +1,9 @@
 // One stand-in per test file (test mode, its controls on) and one fresh sandbox per test.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
 import { startService } from '../dev-service/server';
+import { PROJECT_ROOT } from '../scripts/webExport';
 import { BUNDLE_ENV, ensureAndroidExport } from './bundle';
 import { Phone } from './driver';
 import { loadBundle, type Sandbox } from './sandbox';
@@ -10,10 +14,10 @@ import { loadBundle, type Sandbox } from './sandbox';
  */
 export const ALLOWED_ERRORS: readonly { pattern: RegExp; reason: string }[] = [
   {
-    pattern: /RNCMaskedView/,
+    pattern: /^\[ReactNative Architecture\]\[JS\] 'getViewManagerConfig\('RNCMaskedView'\)' is not available/,
     reason:
-      "react-native-screens asks for the masked view's view manager, which the new architecture " +
-      'answers with a notice; the app draws no masked view',
+      "React Navigation's header looks for the masked view's view manager when it first draws a back " +
+      'button, and the new architecture answers with this notice; the app draws no masked view',
   },
 ];
 
@@ -24,6 +28,9 @@ export function unexpected(errors: readonly string[]): string[] {
 export async function bundleFile(): Promise<string> {
   return process.env[BUNDLE_ENV] ?? (await ensureAndroidExport()).file;
 }
+
+/** Where each test file lists what the bundle asked of the stubbed native side, with how often. */
+export const STUB_REPORT_DIR = join(PROJECT_ROOT, 'e2e-output', 'phone-stubs');
 
 type Service = Awaited<ReturnType<typeof startService>>;
 
@@ -46,6 +53,7 @@ export function phoneSession(): PhoneTests {
   let service: Service | undefined;
   let file: string | undefined;
   let current: Phone | undefined;
+  const asked = new Map<string, number>();
 
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is only there inside a test, after launch()`);
@@ -86,6 +94,9 @@ export function phoneSession(): PhoneTests {
 
   afterAll(async () => {
     await service?.close();
+    const lines = [...asked].sort(([a], [b]) => a.localeCompare(b)).map(([what, times]) => `${what}\t${times}`);
+    mkdirSync(STUB_REPORT_DIR, { recursive: true });
+    writeFileSync(join(STUB_REPORT_DIR, `${basename(expect.getState().testPath ?? 'phone')}.txt`), `${lines.join('\n')}\n`);
   });
 
   beforeEach(async () => {
@@ -96,6 +107,7 @@ export function phoneSession(): PhoneTests {
     const sandbox = current?.sandbox;
     current = undefined;
     sandbox?.dispose();
+    for (const [what, times] of sandbox?.native.asked ?? []) asked.set(what, (asked.get(what) ?? 0) + times);
     expect(unexpected(sandbox?.errors ?? [])).toEqual([]);
   });
 

@@ -36,9 +36,9 @@ describe('a member on the phone', () => {
     await logIn(phone, 'vip@example.com');
     await seeMemberHome(phone);
     await phone.press({ role: 'button', name: /^\d+ VVIP subscribe$/ });
-    await phone.see('Locked category');
     await phone.find({ testID: 'plan-card' });
     expect(phone.findAll({ testID: 'tip-card' })).toEqual([]);
+    expect(phone.get({ role: 'tab', name: 'Plans' }).props.accessibilityState).toMatchObject({ selected: true });
 
     await phone.press({ role: 'button', name: /^Subscribe \(₦20,000\)$/ });
     const opened = session.sandbox.native.opened;

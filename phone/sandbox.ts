@@ -24,8 +24,6 @@ export interface Sandbox {
   readonly warnings: string[];
   /** Module factories run so far. */
   modulesRun(): number;
-  /** Timers and requests still pending. */
-  busy(): boolean;
   /** Starts the registered app on the root, as the host does when the activity opens. */
   runApplication(appKey?: string): void;
   /** Calls a method of a module the bundle registered for the native side (`RCTDeviceEventEmitter.emit`, ...). */
@@ -171,7 +169,6 @@ export function loadBundle(bundleFile: string, options: SandboxOptions = {}): Sa
     errors,
     warnings,
     modulesRun: () => modules,
-    busy: () => timers.size > 0 || native.pending() > 0,
     runApplication(appKey = APP_KEY) {
       const registry = native.callables.get('AppRegistry');
       if (!registry) throw new Error('The bundle registered no AppRegistry for the host to call');
@@ -209,7 +206,10 @@ export async function waitFor(check: () => boolean, what: string, ms: number): P
   }
 }
 
-/** Waits until the app has committed nothing new for `quietMs` (its first render and loads are done). */
+/**
+ * Waits until the app has no request in flight and has committed nothing new and sent no request
+ * for `quietMs`: its first render and loads are done.
+ */
 export async function settle(sandbox: Sandbox, quietMs = 250, ms = 15000): Promise<void> {
   let commits = sandbox.native.fabric.commits;
   let requests = sandbox.native.requests.length;
@@ -217,14 +217,15 @@ export async function settle(sandbox: Sandbox, quietMs = 250, ms = 15000): Promi
   await waitFor(
     () => {
       const fabric = sandbox.native.fabric;
-      if (fabric.commits !== commits || sandbox.native.requests.length !== requests) {
+      const changed = fabric.commits !== commits || sandbox.native.requests.length !== requests;
+      if (changed || sandbox.native.pending() > 0) {
         commits = fabric.commits;
         requests = sandbox.native.requests.length;
         since = Date.now();
       }
       return Date.now() - since >= quietMs;
     },
-    `the app to commit nothing new for ${quietMs} ms`,
+    `the app to wait for no reply and commit nothing new for ${quietMs} ms`,
     ms,
   );
 }
