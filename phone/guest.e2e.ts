@@ -13,9 +13,11 @@ describe('a guest on the phone', () => {
     const order = ['Free tips', 'Recent free winners', 'Plans'].map((title) => texts.indexOf(title));
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]))).toBe(true);
     expect(texts.filter((t) => t === 'Won').length).toBeGreaterThan(0);
-    const paths = session.sandbox.native.requests.map((r) => new URL(r.url).pathname);
-    expect(paths).toEqual(expect.arrayContaining(['//api/free_tips.php', '//api/plans.php']));
-    expect(paths.indexOf('//api/free_tips.php')).toBeLessThan(paths.indexOf('//api/plans.php'));
+    const requests = session.sandbox.native.requests;
+    const plans = requests.find((r) => new URL(r.url).pathname === '//api/plans.php');
+    expect(requests.findIndex((r) => new URL(r.url).pathname === '//api/free_tips.php')).toBeLessThan(requests.indexOf(plans!));
+    // The plans are asked for once the free tips have come.
+    expect(plans?.alongside.filter((url) => url.includes('free_tips'))).toEqual([]);
   });
 
   it('is told the service refused a wrong password, on the log-in screen', async () => {

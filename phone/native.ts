@@ -44,8 +44,8 @@ export interface NativeSide {
   readonly asked: Map<string, number>;
   readonly secureStore: Map<string, string>;
   readonly asyncStorage: Map<string, string>;
-  /** Requests sent through expo's fetch: method and address as the bundle gave it. */
-  readonly requests: { method: string; url: string }[];
+  /** Requests sent through expo's fetch, in order, with the address the bundle gave. */
+  readonly requests: SentRequest[];
   /** Addresses handed to the system to open (Linking.openURL). */
   readonly opened: string[];
   /** How many times the app let the system handle back (it leaves the app). */
@@ -63,6 +63,15 @@ export interface NativeSide {
 }
 
 type Fn = (...args: any[]) => any;
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  /** Whether its reply (or its failure) has come. */
+  done: boolean;
+  /** The addresses of the requests still waiting for their reply when this one was sent. */
+  alongside: string[];
+}
 
 // Modules a release build does not have (the development client, over-the-air updates): the
 // libraries that look for them take their release paths.
@@ -98,7 +107,7 @@ export function createNativeSide(realm: Realm, timers: Timers, options: NativeOp
   const fabric = createRecordingFabric(device, ask);
   const secureStore = new Map(Object.entries(options.secureStore ?? {}));
   const asyncStorage = new Map(Object.entries(options.asyncStorage ?? {}));
-  const requests: { method: string; url: string }[] = [];
+  const requests: SentRequest[] = [];
   const opened: string[] = [];
   const reported: { message: string; isFatal: boolean }[] = [];
   const callables = new Map<string, () => Record<string, Fn>>();
@@ -194,12 +203,13 @@ export function createNativeSide(realm: Realm, timers: Timers, options: NativeOp
     }
     start(url: string, init: { method?: string; headers?: [string, string][]; redirect?: RequestRedirect }, body: Uint8Array | null) {
       const method = init.method ?? 'GET';
-      requests.push({ method, url });
+      const request: SentRequest = { method, url, done: false, alongside: requests.filter((r) => !r.done).map((r) => r.url) };
+      requests.push(request);
       const abort = this.#abort;
+      inFlight.add(abort);
       return settle(async () => {
-        if (side.offline) throw new Error(`Failed to connect to ${new URL(url).host}`);
-        inFlight.add(abort);
         try {
+          if (side.offline) throw new Error(`Failed to connect to ${new URL(url).host}`);
           const res = await fetch(options.rewriteUrl ? options.rewriteUrl(url) : url, {
             method,
             headers: init.headers?.map(([k, v]) => [k, v] as [string, string]),
@@ -218,6 +228,7 @@ export function createNativeSide(realm: Realm, timers: Timers, options: NativeOp
           });
           return this.#response;
         } finally {
+          request.done = true;
           inFlight.delete(abort);
         }
       });
