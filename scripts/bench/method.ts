@@ -18,10 +18,11 @@ export interface LoadSample {
  * Above this 1-minute load average per core the machine counts as busy, and a Lighthouse figure
  * taken on it is not a result. Lighthouse runs the page unthrottled and multiplies the main
  * thread's observed task times by four for its slow phone, so time the page's thread waits for a
- * core is counted four times over. A run of our own holds about two cores (the page's renderer and
- * Lighthouse's Node process): a tenth of the load per core on this 15-core machine. Past half
- * the cores, other work's bursts (an export takes every core for a minute) overlap the
- * measured load often enough to move the score by points, more than the goals' margins.
+ * core counts four times over. Measured on this 15-core machine (the guest page, one export): 40
+ * runs at 0.07 to 0.58 per core read 94 to 98 (median 97); 8 runs at 1.24 to 2.8 read 88 to 95
+ * (median 93.5), their total blocking time doubled. Nothing was measured between; the limit stays
+ * at the quiet end, as the 1-minute average trails a burst by tens of seconds. A run of our own
+ * adds about 0.1.
  */
 export const BUSY_LOAD_PER_CORE = 0.5;
 

@@ -48,7 +48,7 @@ interface Row {
   goal: string;
   /** Undefined: neither met nor missed (not measured, or taken on a busy machine). */
   met: boolean | undefined;
-  /** The 1-minute load average per core around the measure, for the timed ones. */
+  /** The 1-minute load average per core around the measure; sizes and counts that no load moves have none. */
   load?: string;
 }
 
@@ -93,7 +93,7 @@ function feedRows(name: string, run: FeedRun, load: string): Row[] {
   const nodes = run.nodesAtEnd.list / run.nodesAt100.list;
   return [
     { measure: `${name}: last-ten / pages 2–11 tap-to-page median (${round(last, 0)} / ${round(first, 0)} ms)`, value: round(last / first), goal: '≤ 1.25', met: last / first <= 1.25, load },
-    { measure: `${name}: list DOM nodes at ${run.records} / at 100 (${run.nodesAtEnd.list} / ${run.nodesAt100.list})`, value: round(nodes), goal: '≤ 1.5', met: nodes <= 1.5 },
+    { measure: `${name}: list DOM nodes at ${run.records} / at 100 (${run.nodesAtEnd.list} / ${run.nodesAt100.list})`, value: round(nodes), goal: '≤ 1.5', met: nodes <= 1.5, load },
     { measure: `${name}: long tasks > 50 ms scrolling top to bottom (${run.scroll.frames} frames)`, value: run.scroll.longTasks, goal: '0', met: run.scroll.longTasks === 0, load },
   ];
 }
@@ -263,9 +263,9 @@ async function bench(workDir: string): Promise<void> {
     `Machine: ${atStart.cores} cores; load average at the start of the run ${atStart.load1.toFixed(2)} / ${atStart.load5.toFixed(2)} / ${atStart.load15.toFixed(2)} ` +
       `(1 / 5 / 15 min). Load below: the 1-min average per core around the measure; a Lighthouse figure with a sample over ${BUSY_LOAD_PER_CORE} is not a result.`,
   );
-  log(`${'Measure'.padEnd(width)} | ${'Value'.padStart(valueWidth)} | ${'Goal'.padEnd(7)} | Met | Load`);
+  log(`${'Measure'.padEnd(width)} | ${'Value'.padStart(valueWidth)} | ${'Goal'.padEnd(7)} | Met | Load per core (1 min)`);
   log(`${'-'.repeat(width)}-|-${'-'.repeat(valueWidth)}-|-${'-'.repeat(7)}-|-----|-----`);
-  for (const r of rows) log(`${r.measure.padEnd(width)} | ${String(r.value).padStart(valueWidth)} | ${r.goal.padEnd(7)} | ${met(r).padEnd(3)} | ${r.load ?? ''}`);
+  for (const r of rows) log(`${r.measure.padEnd(width)} | ${String(r.value).padStart(valueWidth)} | ${r.goal.padEnd(7)} | ${met(r).padEnd(3)} | ${r.load ?? 'not timed'}`);
   log('');
   log('Lighthouse runs (performance, largest paint, total blocking time, Lighthouse benchmark index, load per core):');
   for (const page of PAGES) {
