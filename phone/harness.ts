@@ -1,0 +1,99 @@
+// One stand-in per test file (test mode, its controls on) and one fresh sandbox per test.
+import { startService } from '../dev-service/server';
+import { BUNDLE_ENV, ensureAndroidExport } from './bundle';
+import { Phone } from './driver';
+import { loadBundle, type Sandbox } from './sandbox';
+
+/**
+ * What the bundle may report without failing a test, each with its reason. Anything else it
+ * reports through console.error, the exception manager or a throw fails the test.
+ */
+export const ALLOWED_ERRORS: readonly { pattern: RegExp; reason: string }[] = [
+  {
+    pattern: /RNCMaskedView/,
+    reason:
+      "react-native-screens asks for the masked view's view manager, which the new architecture " +
+      'answers with a notice; the app draws no masked view',
+  },
+];
+
+export function unexpected(errors: readonly string[]): string[] {
+  return errors.filter((error) => !ALLOWED_ERRORS.some((allowed) => allowed.pattern.test(error)));
+}
+
+export async function bundleFile(): Promise<string> {
+  return process.env[BUNDLE_ENV] ?? (await ensureAndroidExport()).file;
+}
+
+type Service = Awaited<ReturnType<typeof startService>>;
+
+export interface PhoneTests {
+  /** Origin of this file's stand-in. */
+  readonly url: string;
+  /** The phone of the current test (after `launch`). */
+  readonly phone: Phone;
+  readonly sandbox: Sandbox;
+  /** Loads the bundle in a fresh sandbox and opens the app; storage may hold an earlier run's entries. */
+  launch(options?: { secureStore?: Record<string, string> }): Promise<Phone>;
+  /** POSTs a JSON body to one of the stand-in's test controls. */
+  control(name: string, body?: unknown): Promise<void>;
+}
+
+export function phoneSession(): PhoneTests {
+  let service: Service | undefined;
+  let file: string | undefined;
+  let current: Phone | undefined;
+
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is only there inside a test, after launch()`);
+    return value;
+  };
+
+  const tests: PhoneTests = {
+    get url() {
+      return need(service, 'The stand-in').url;
+    },
+    get phone() {
+      return need(current, 'The phone');
+    },
+    get sandbox() {
+      return need(current, 'The phone').sandbox;
+    },
+    async launch(options = {}) {
+      const sandbox = loadBundle(need(file, 'The bundle'), { serviceUrl: tests.url, secureStore: options.secureStore });
+      current = new Phone(sandbox);
+      current.launch();
+      return current;
+    },
+    async control(name, body = {}) {
+      const res = await fetch(`${tests.url}/dev/control/${name}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`control ${name} answered ${res.status}: ${await res.text()}`);
+    },
+  };
+
+  beforeAll(async () => {
+    file = await bundleFile();
+    service = await startService({ port: 0, testMode: true, quiet: true });
+  });
+
+  afterAll(async () => {
+    await service?.close();
+  });
+
+  beforeEach(async () => {
+    await tests.control('reset');
+  });
+
+  afterEach(() => {
+    const sandbox = current?.sandbox;
+    current = undefined;
+    sandbox?.dispose();
+    expect(unexpected(sandbox?.errors ?? [])).toEqual([]);
+  });
+
+  return tests;
+}
