@@ -40,8 +40,10 @@ export interface Flows {
 }
 
 async function _connectBrowser(): Promise<Browser> {
-  const ws = process.env[BROWSER_WS_ENV];
-  if (ws) return chromium.connect(ws);
+  const endpoints = (process.env[BROWSER_WS_ENV] ?? '').split(' ').filter(Boolean);
+  // Each worker keeps to one of the shared browsers.
+  const worker = Number(process.env.JEST_WORKER_ID ?? '1');
+  if (endpoints.length > 0) return chromium.connect(endpoints[(worker - 1) % endpoints.length]);
   // Run without the global setup (a single file under a debugger): launch our own.
   return chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS });
 }

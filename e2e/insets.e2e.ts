@@ -1,4 +1,5 @@
-// A phone's system bars: a 40 px status bar and a 48 px navigation bar.
+// A phone's system bars: a 40 px status bar and a 48 px navigation bar; the guest page, the
+// account screens and the notices (the member tabs and the dialogs: insetsMember.e2e.ts).
 import { describeSafeArea } from './safeArea';
 
-describeSafeArea('bars of 40 and 48', { top: 40, bottom: 48, left: 0, right: 0 }, 'bars');
+describeSafeArea('bars of 40 and 48', { top: 40, bottom: 48, left: 0, right: 0 }, 'bars', 'pages');

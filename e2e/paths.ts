@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT } from '../scripts/webExport';
@@ -7,8 +8,15 @@ export const OUTPUT_DIR = join(PROJECT_ROOT, 'e2e-output');
 export const WEB_ROOT = join(OUTPUT_DIR, 'web');
 export const SCREENSHOT_DIR = join(OUTPUT_DIR, 'screenshots');
 
-/** Where global setup leaves the address of the shared browser for the test files. */
+/** Where global setup leaves the addresses of the shared browsers (space-separated) for the test files. */
 export const BROWSER_WS_ENV = 'VENDRISK_E2E_BROWSER_WS';
+
+/**
+ * How many browsers the test files share: one for every four workers (Jest runs one fewer than
+ * the cores). One browser process serves every page's input, screenshots and protocol traffic on
+ * one thread, and with a dozen files at once it became the queue they all waited in.
+ */
+export const BROWSER_COUNT = Math.max(1, Math.ceil((availableParallelism() - 1) / 4));
 
 // Quiet, deterministic Chromium: no GPU, no QUIC, no background calls home.
 export const BROWSER_ARGS = [

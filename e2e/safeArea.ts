@@ -110,10 +110,12 @@ async function outsideSafeArea(page: Page, insets: Insets): Promise<string[]> {
 }
 
 /**
- * The checks of one set of system bars, in a file of their own: each file has its own stand-in
- * and browser, so the sets run side by side.
+ * The checks of one set of system bars, in files of their own: each file has its own stand-in
+ * and browser, so the sets, and the two halves of a set, run side by side. The "pages" half walks
+ * the guest page and the account screens and shows the notices; the "member" half walks the
+ * member tabs and opens the dialogs.
  */
-export function describeSafeArea(name: string, insets: Insets, shot: string): void {
+export function describeSafeArea(name: string, insets: Insets, shot: string, half: 'pages' | 'member'): void {
   describe(`system bars: ${name}`, () => {
     const flows = useFlows();
     const found: Record<string, string[]> = {};
@@ -142,61 +144,63 @@ export function describeSafeArea(name: string, insets: Insets, shot: string): vo
 
     beforeEach(() => emulateBars(flows, insets));
 
-    it('the guest page and the account screens', async () => {
-      const { page } = flows;
-      await flows.open();
-      await expectGuestPage(page);
-      await visible(text(page, 'Log in to view VIP tips and bet slips.'));
-      await check(page, 'guest');
-      await scrollAll(page, 'end');
-      await screenshot(page, `insets-${shot}-guest-end`);
+    if (half === 'pages') {
+      it('the guest page and the account screens', async () => {
+        const { page } = flows;
+        await flows.open();
+        await expectGuestPage(page);
+        await visible(text(page, 'Log in to view VIP tips and bet slips.'));
+        await check(page, 'guest');
+        await scrollAll(page, 'end');
+        await screenshot(page, `insets-${shot}-guest-end`);
 
-      await tourAccountScreens(page, () => flows.open(), async (screen) => {
-        await check(page, screen);
-        if (screen === 'register') {
-          await scrollAll(page, 'end');
-          await screenshot(page, `insets-${shot}-register-end`);
-        }
+        await tourAccountScreens(page, () => flows.open(), async (screen) => {
+          await check(page, screen);
+          if (screen === 'register') {
+            await scrollAll(page, 'end');
+            await screenshot(page, `insets-${shot}-register-end`);
+          }
+        });
       });
-    });
 
-    it('each member tab', async () => {
-      const { page } = flows;
-      await tourMemberTabs(page, () => flows.open(), 'vip@example.com', async (screen) => {
-        await check(page, screen);
-        if (screen === 'tab-tips') {
-          await scrollAll(page, 'end');
-          await screenshot(page, `insets-${shot}-tips-end`);
-          await scrollAll(page, 'start');
-        }
+      it('a titled notice and a bottom message over the member home', async () => {
+        const { page } = flows;
+        await page.clock.install();
+        await logIn(page, () => flows.open(), 'vip@example.com');
+        await expectMemberHome(page);
+        // The notice (3 s) and the message (4 s) stay until the page's clock runs again.
+        await pauseClock(page);
+        // A locked category sends the member to Plans under a titled notice at the bottom.
+        await (await visible(page.getByRole('button', { name: /VVIP/ }).filter({ hasText: 'subscribe' }))).click();
+        await visible(text(page, 'Locked category'));
+        await checkNow(page, 'titled-notice');
+        await screenshot(page, `insets-${shot}-notice`);
+
+        await flows.control('fail', { endpoint: 'pay_start.php', mode: 'error', error: 'Checkout is resting.' });
+        await button(page, 'Subscribe (₦20,000)').click();
+        await visible(text(page, 'Checkout is resting.'));
+        await checkNow(page, 'bottom-message');
+        await screenshot(page, `insets-${shot}-message`);
       });
-    });
+    } else {
+      it('each member tab', async () => {
+        const { page } = flows;
+        await tourMemberTabs(page, () => flows.open(), 'vip@example.com', async (screen) => {
+          await check(page, screen);
+          if (screen === 'tab-tips') {
+            await scrollAll(page, 'end');
+            await screenshot(page, `insets-${shot}-tips-end`);
+            await scrollAll(page, 'start');
+          }
+        });
+      });
 
-    it.each(DIALOGS)('the dialog %s', async (name) => {
-      const { page } = flows;
-      await openDialog(flows, name);
-      await check(page, name);
-      await screenshot(page, `insets-${shot}-${name}`);
-    });
-
-    it('a titled notice and a bottom message over the member home', async () => {
-      const { page } = flows;
-      await page.clock.install();
-      await logIn(page, () => flows.open(), 'vip@example.com');
-      await expectMemberHome(page);
-      // The notice (3 s) and the message (4 s) stay until the page's clock runs again.
-      await pauseClock(page);
-      // A locked category sends the member to Plans under a titled notice at the bottom.
-      await (await visible(page.getByRole('button', { name: /VVIP/ }).filter({ hasText: 'subscribe' }))).click();
-      await visible(text(page, 'Locked category'));
-      await checkNow(page, 'titled-notice');
-      await screenshot(page, `insets-${shot}-notice`);
-
-      await flows.control('fail', { endpoint: 'pay_start.php', mode: 'error', error: 'Checkout is resting.' });
-      await button(page, 'Subscribe (₦20,000)').click();
-      await visible(text(page, 'Checkout is resting.'));
-      await checkNow(page, 'bottom-message');
-      await screenshot(page, `insets-${shot}-message`);
-    });
+      it.each(DIALOGS)('the dialog %s', async (name) => {
+        const { page } = flows;
+        await openDialog(flows, name);
+        await check(page, name);
+        await screenshot(page, `insets-${shot}-${name}`);
+      });
+    }
   });
 }
