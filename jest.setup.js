@@ -5,3 +5,15 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+// Component tests draw icons at once: their code is in from the start, taken when first drawn
+// (after the test file's own mocks). The app's start, and the tests that import it, hand the icons
+// the real chunk instead.
+let iconCodeIn;
+require('./src/components/AppIcon').takeIconCodeFrom({
+  get status() {
+    iconCodeIn ??= { state: 'in', module: require('./src/components/iconCode') };
+    return iconCodeIn;
+  },
+  subscribe: () => () => {},
+  fetch: () => Promise.resolve(),
+});

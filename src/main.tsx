@@ -6,8 +6,8 @@ import { adaptNavigationTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { dialogCode, ModalBackground } from './components/AppDialog';
-import { keepIconFontsLoaded, loadIconFonts } from './components/AppIcon';
 import { FaultBoundary } from './components/FaultBoundary';
+import { fetchIconCode } from './components/iconChunk';
 import { MessageHost } from './components/MessageHost';
 import { NoticeHost } from './components/NoticeHost';
 import { serviceConfig } from './config';
@@ -73,14 +73,12 @@ function RootNavigation() {
 
 /** Once the first screen has its content: the icon fonts, then the other screens' and the dialogs' code. */
 function _fetchTheRest(): void {
-  void loadIconFonts();
+  void fetchIconCode();
   void fetchLaterScreens().then(() => dialogCode.fetch());
 }
 
 export default function KelvaroApp() {
   useEffect(() => afterFirstContent(_fetchTheRest), []);
-  // A font whose fetch failed offline is fetched again once the network is back.
-  useEffect(keepIconFontsLoaded, []);
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>

@@ -33,7 +33,7 @@ it('fetches the other screens’ code once the guest page has its content, and t
   await frames();
   expect(screen.getByTestId('guest-home')).toBeOnTheScreen();
   expect(code()).toEqual(['in', 'in', 'in']);
-  expect(fonts).toHaveBeenCalledTimes(1);
+  expect(fonts.mock.calls.flatMap(([map]) => Object.keys(map)).sort()).toEqual(['material', 'material-icons-outlined-subset']);
 
   // Drawn in the tap's own render: no spinner page, even though import() answers asynchronously.
   fireEvent.press(screen.getAllByRole('button', { name: 'Log in' })[0]);

@@ -1,62 +1,64 @@
-// Material icons by name. The outlined glyphs the design names come from a three-glyph subset of
-// Google's Material Icons Outlined font (Apache 2.0, 1.7 KB), made with fontTools:
-//   pyftsubset material-icons-outlined.woff2 --unicodes=U+E0CD,U+F045,U+EA23 --layout-features=''
-//     --no-hinting --desubroutinize --flavor= --output-file=MaterialIconsOutlined.otf
-// Everything else is the MaterialIcons font: in release builds (web and Android alike) cut to the
-// glyphs of the names in src/, MaterialIcons.subset.ttf, made by scripts/subsetIcons.ts.
-import createIconSet from '@expo/vector-icons/createIconSet';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { Text } from 'react-native';
+// Material icons by name. Their code (the glyphs and the loading of the fonts) comes in a chunk of
+// its own, see iconCode.tsx; until it and the icon's font are in, an icon is a blank box of its
+// own size, so nothing moves when the glyph arrives.
+import { useEffect, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
 
-import { keepFontsLoaded, loadFonts, useFontsReady } from './iconFonts';
+import type * as IconCode from './iconCode';
+import type { GlyphProps, IconName } from './iconCode';
 
-const _OUTLINED = {
-  'phone-outlined': 0xe0cd,
-  'pin-outlined': 0xf045,
-  'emoji-events-outlined': 0xea23,
-} as const;
+export type AppIconName = IconName;
 
-type OutlinedName = keyof typeof _OUTLINED;
-type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
-export type AppIconName = MaterialName | OutlinedName;
+/**
+ * The chunk that brings the icon code, as an icon reads it. The loader's own failure page draws
+ * icons, so this module cannot import the loader: iconChunk.ts hands the chunk over.
+ */
+export type IconCodeSource = {
+  readonly status: { readonly state: string; readonly module?: typeof IconCode };
+  readonly subscribe: (listener: () => void) => () => void;
+  fetch(): Promise<void>;
+};
 
-const OutlinedIcons = createIconSet(
-  _OUTLINED,
-  'material-icons-outlined-subset',
-  require('./MaterialIconsOutlined.otf'),
-);
+let _source: IconCodeSource = { status: { state: 'idle' }, subscribe: () => () => {}, fetch: () => Promise.resolve() };
 
-function _isOutlined(name: string): name is OutlinedName {
-  return Object.prototype.hasOwnProperty.call(_OUTLINED, name);
+/** Icons take their code from `source` from now on; called once, as the app's modules load. */
+export function takeIconCodeFrom(source: IconCodeSource): void {
+  _source = source;
 }
 
-type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: AppIconName };
+const _nothingToWatch = () => () => {};
 
 /** A Material icon: the outlined subset for its three names, the MaterialIcons font otherwise. */
-export function AppIcon({ name, ...props }: Props) {
-  const outlined = _isOutlined(name);
-  // In the browser the icon waits for its font, and comes back with it after a failed fetch.
-  const ready = useFontsReady(outlined ? OutlinedIcons.font : MaterialIcons.font);
-  // What the icon library itself draws until its font is in.
-  if (!ready) return <Text />;
-  return outlined ? <OutlinedIcons name={name} {...props} /> : <MaterialIcons name={name} {...props} />;
-}
+export function AppIcon({ name, size = 12, style, testID, ...props }: GlyphProps) {
+  const source = _source;
+  const status = useSyncExternalStore(source.subscribe, () => source.status);
+  const code = status.state === 'in' ? status.module : undefined;
+  const family = code?.familyOf(name);
+  const fontIn = useSyncExternalStore(code?.subscribeFonts ?? _nothingToWatch, () =>
+    family === undefined ? false : code!.fontIn(family),
+  );
+  const drawn = code !== undefined && fontIn;
 
-/**
- * Fetches both icon fonts ahead of the first icon, for a screen that draws none itself: the first
- * icon drawn later (a failure panel once the network has gone) then has its glyphs. A font that
- * failed before is fetched again. Never rejects.
- */
-export function loadIconFonts(): Promise<void> {
-  return loadFonts({ ...MaterialIcons.font, ...OutlinedIcons.font });
-}
+  useEffect(() => {
+    if (drawn) return undefined;
+    // Asked for when drawn; after a failure, again by the next icon drawn or once back online.
+    const ask = () => void (family === undefined ? source.fetch() : code!.loadFont(family));
+    ask();
+    if (typeof window === 'undefined' || typeof document === 'undefined') return undefined;
+    window.addEventListener('online', ask);
+    return () => window.removeEventListener('online', ask);
+  }, [source, code, family, drawn]);
 
-/**
- * From now on, fetches an icon font that failed again once the network is back (in the browser; a
- * phone carries its fonts), and icons drawn with it show their glyphs. For an effect at the app's
- * root; returns the function that stops it.
- */
-export function keepIconFontsLoaded(): () => void {
-  return keepFontsLoaded();
+  if (!drawn) {
+    return (
+      <View
+        testID={testID}
+        style={[{ width: size, height: size }, style]}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+    );
+  }
+  return <code.Glyph name={name} size={size} style={style} testID={testID} {...props} />;
 }
