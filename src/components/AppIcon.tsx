@@ -5,9 +5,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import type * as IconCode from './iconCode';
-import type { GlyphProps, IconName } from './iconCode';
 
-export type AppIconName = IconName;
+export type AppIconName = IconCode.IconName;
 
 /**
  * The chunk that brings the icon code, as an icon reads it. The loader's own failure page draws
@@ -29,7 +28,7 @@ export function takeIconCodeFrom(source: IconCodeSource): void {
 const _nothingToWatch = () => () => {};
 
 /** A Material icon: the outlined subset for its three names, the MaterialIcons font otherwise. */
-export function AppIcon({ name, size = 12, style, testID, ...props }: GlyphProps) {
+export function AppIcon({ name, size = 12, style, testID, ...props }: IconCode.GlyphProps) {
   const source = _source;
   const status = useSyncExternalStore(source.subscribe, () => source.status);
   const code = status.state === 'in' ? status.module : undefined;
@@ -41,12 +40,18 @@ export function AppIcon({ name, size = 12, style, testID, ...props }: GlyphProps
 
   useEffect(() => {
     if (drawn) return undefined;
-    // Asked for when drawn; after a failure, again by the next icon drawn or once back online.
-    const ask = () => void (family === undefined ? source.fetch() : code!.loadFont(family));
-    ask();
+    // Once its code is in, the font: fetched again, after a failure, by the next icon drawn or
+    // once the browser is online (iconCode.tsx sees to that).
+    if (family !== undefined) {
+      void code!.loadFont(family);
+      return undefined;
+    }
+    // The code, likewise: asked for when drawn, and again once the browser is online.
+    void source.fetch();
     if (typeof window === 'undefined' || typeof document === 'undefined') return undefined;
-    window.addEventListener('online', ask);
-    return () => window.removeEventListener('online', ask);
+    const again = () => void source.fetch();
+    window.addEventListener('online', again);
+    return () => window.removeEventListener('online', again);
   }, [source, code, family, drawn]);
 
   if (!drawn) {

@@ -28,34 +28,33 @@ const OutlinedIcons = createIconSet(
   require('./MaterialIconsOutlined.otf'),
 );
 
-type IconSet = typeof MaterialIcons;
-
 /** A browser with the Font Loading API. Elsewhere (a phone) the fonts are expo-font's. */
 function _browser(): boolean {
   return typeof document !== 'undefined' && document.fonts !== undefined;
 }
 
-function _setOf(name: IconName): IconSet {
-  return (Object.prototype.hasOwnProperty.call(_OUTLINED, name) ? OutlinedIcons : MaterialIcons) as IconSet;
+function _isOutlined(name: IconName): name is OutlinedName {
+  return Object.prototype.hasOwnProperty.call(_OUTLINED, name);
 }
 
 /** The font family that draws `name`. */
 export function familyOf(name: IconName): string {
-  return _setOf(name).getFontFamily();
+  return (_isOutlined(name) ? OutlinedIcons : MaterialIcons).getFontFamily();
 }
 
 export type GlyphProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: IconName };
 
 /** Draws the icon `name`; its font is in (see `fontIn`). */
 export function Glyph({ name, ...props }: GlyphProps) {
-  const Set = _setOf(name);
-  if (!_browser()) return <Set name={name as MaterialName} {...props} />;
+  if (!_browser()) {
+    return _isOutlined(name) ? <OutlinedIcons name={name} {...props} /> : <MaterialIcons name={name} {...props} />;
+  }
   // In the browser the fonts are loaded below, not by the icon library: it would add a style rule
   // of its own for each, whose face stays failed once its fetch has failed. So the glyph is drawn
   // here, as the library draws it.
   const { size = 12, color, style, ...text } = props;
-  const glyph = Set.glyphMap[name as MaterialName];
-  const font = { fontFamily: Set.getFontFamily(), fontWeight: 'normal', fontStyle: 'normal' } as const;
+  const glyph = _isOutlined(name) ? _OUTLINED[name] : MaterialIcons.glyphMap[name];
+  const font = { fontFamily: familyOf(name), fontWeight: 'normal', fontStyle: 'normal' } as const;
   return (
     <Text selectable={false} allowFontScaling={false} {...text} style={[{ fontSize: size, color }, style, font]}>
       {typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph}
@@ -96,13 +95,30 @@ async function _fetch(family: string): Promise<void> {
   document.fonts.add(face);
 }
 
+let _watchingOnline = false;
+
+/**
+ * Once the browser is online, every font not in is fetched again, whether an icon waits for it
+ * yet or not; one under way then is tried once more if it fails (it may have left before).
+ */
+function _againWhenOnline(): void {
+  if (_watchingOnline) return;
+  _watchingOnline = true;
+  const again = () => {
+    _watchingOnline = false;
+    void loadFonts();
+  };
+  window.addEventListener('online', again, { once: true });
+}
+
 async function _load(family: string): Promise<void> {
+  if (_browser()) _againWhenOnline();
   for (;;) {
     try {
       await _fetch(family);
       _in.add(family);
     } catch {
-      // Out until it is asked for again: by an icon drawn, or once the browser is back online.
+      // Out until it is asked for again: by an icon drawn, or once the browser is online.
     }
     if (_in.has(family) || !_again.delete(family)) break;
   }
@@ -115,7 +131,6 @@ export function loadFont(family: string): Promise<void> {
   if (_in.has(family)) return Promise.resolve();
   const under = _loading.get(family);
   if (under !== undefined) {
-    // Perhaps sent before the network came back.
     _again.add(family);
     return under;
   }

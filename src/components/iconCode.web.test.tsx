@@ -38,9 +38,11 @@ function installFontLoading() {
   return {
     faces,
     added,
-    /** Settles the one face under way. */
-    async answer(outcome: 'loaded' | 'error') {
-      const open = faces.filter((face) => face.status === 'loading');
+    /** The faces made for `family`, in order. */
+    of: (family: string) => faces.filter((face) => face.family === family),
+    /** Settles the one face of `family` under way. */
+    async answer(family: string, outcome: 'loaded' | 'error') {
+      const open = faces.filter((face) => face.family === family && face.status === 'loading');
       expect({ facesUnderWay: open.length }).toEqual({ facesUnderWay: 1 });
       await act(async () => open[0].outcome.resolve(outcome));
     },
@@ -77,30 +79,31 @@ describe('an icon font in a browser', () => {
       async () => act(async () => void window.dispatchEvent(new Event('online'))),
     ],
   ])('that failed is fetched again after %s, and its icons draw', async (_, name, family, askAgain) => {
+    const faces = () => fontLoading.of(family);
     await act(async () => page.root.render(<AppIcon name={name} />));
-    expect(fontLoading.faces.map((face) => face.family)).toEqual([family]);
-    await fontLoading.answer('error');
+    expect(faces()).toHaveLength(1);
+    await fontLoading.answer(family, 'error');
     expect(glyphs()).toBe('');
     expect(page.host.querySelector('[aria-hidden="true"]')).not.toBeNull();
 
     await askAgain(2);
-    expect(fontLoading.faces).toHaveLength(2);
+    expect(faces()).toHaveLength(2);
     // Asked again while that fetch is under way (it may have left before the network came back):
     // no second fetch at once, but one more try once it has failed.
     await askAgain(3);
-    expect(fontLoading.faces).toHaveLength(2);
-    await fontLoading.answer('error');
-    expect(fontLoading.faces).toHaveLength(3);
-    await fontLoading.answer('loaded');
+    expect(faces()).toHaveLength(2);
+    await fontLoading.answer(family, 'error');
+    expect(faces()).toHaveLength(3);
+    await fontLoading.answer(family, 'loaded');
 
     expect(glyphs()).not.toBe('');
     expect(page.host.querySelector('[aria-hidden="true"]')).toBeNull();
     // Only the face that loaded joins the document; every try was a face of its own.
-    expect(fontLoading.added).toEqual([fontLoading.faces[2]]);
-    expect(new Set(fontLoading.faces).size).toBe(3);
-    expect(fontLoading.faces[2].source).toMatch(/^url\("\/assets\/font-/);
+    expect(fontLoading.added).toEqual([faces()[2]]);
+    expect(new Set(faces()).size).toBe(3);
+    expect(faces()[2].source).toMatch(/^url\("\/assets\/font-/);
 
     await askAgain(1);
-    expect(fontLoading.faces).toHaveLength(3);
+    expect(faces()).toHaveLength(3);
   });
 });
