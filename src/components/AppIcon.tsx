@@ -20,7 +20,7 @@ export type IconCodeSource = {
 
 let _source: IconCodeSource = { status: { state: 'idle' }, subscribe: () => () => {}, fetch: () => Promise.resolve() };
 
-/** Icons take their code from `source` from now on; called once, as the app's modules load. */
+/** Icons take their code from this chunk from now on; called once, as the app loads its modules. */
 export function takeIconCodeFrom(source: IconCodeSource): void {
   _source = source;
 }
