@@ -177,7 +177,7 @@ async function headerLayout(page: Page): Promise<{ emblem: Box; title: Box }> {
 
 function expectSamePlace(without: Box, withFonts: Box, what: string): void {
   const moved = (Object.keys(without) as (keyof Box)[]).filter((key) => Math.abs(without[key] - withFonts[key]) > 1);
-  expect({ what, moved, without }).toEqual({ what, moved: [], without });
+  expect({ what, moved, without, withFonts }).toEqual({ what, moved: [], without, withFonts });
 }
 
 describe('an icon whose font is not in', () => {
