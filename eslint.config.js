@@ -14,6 +14,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // No import circle in the app: a module's imports never lead back to it. `import/no-cycle`
+    // skips type-only imports; `npm run lint` also runs dpdm, which counts them.
+    files: ['src/**'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
     // Command-line tools (stand-in service, e2e runner, scripts) run in Node: they print to the
     // terminal, and their environment is read at run time, not inlined by the bundler.
     files: ['dev-service/**', 'e2e/**', 'scripts/**'],

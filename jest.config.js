@@ -1,6 +1,6 @@
 // Projects: plain Node for logic (client, records, controllers, stand-in service), jest-expo
 // as Android (the platform that ships) for components, jest-expo as web for the web-only pieces,
-// and the browser tests. Babel's preset comes from babel.config.js for all of them.
+// the browser tests and the phone tests. Babel's preset comes from babel.config.js for all of them.
 
 const esmPackages = [
   '((jest-)?react-native|@react-native(-community)?)',
@@ -80,6 +80,16 @@ module.exports = {
       globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
       // testTimeout is not a per-project option; the setup file sets 60 s for these tests.
       setupFilesAfterEnv: ['<rootDir>/e2e/jestSetup.ts'],
+    },
+    {
+      // Phone tests: the exported Android bundle run in a Node sandbox with a fake native side,
+      // driven like a user against a stand-in per test file. Global setup exports (or reuses) it.
+      displayName: 'phone',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/phone/**/*.e2e.ts'],
+      transform: nodeTransform,
+      globalSetup: '<rootDir>/phone/globalSetup.ts',
+      setupFilesAfterEnv: ['<rootDir>/phone/jestSetup.ts'],
     },
   ],
 };

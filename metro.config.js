@@ -96,6 +96,12 @@ function appMetroConfig(
     }
     return resolved;
   };
+  // React Native's own template turns inline requires on: a module first runs when it is first used.
+  const upstreamTransformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = await upstreamTransformOptions(...args);
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  };
   return config;
 }
 

@@ -101,7 +101,7 @@ describe('browser history follows the session', () => {
     await expectMemberHome(page);
     await logOut(page);
     await expectGuestPage(page);
-    expect(new URL(page.url()).pathname).toBe('/welcome');
+    expect(new URL(page.url()).pathname).toBe('/');
     await logIn(page, () => Promise.resolve(), 'vip@example.com');
     await expectMemberHome(page);
     expect(new URL(page.url()).pathname).toBe('/home');
@@ -148,5 +148,29 @@ describe('browser history follows the session', () => {
     await button(page, 'Reset password').click();
     await expectMemberHome(page);
     await backAndForth(page, 'reset');
+  });
+});
+
+/** Waits until the address bar shows `path`; fails, naming `what` and the address it shows, after `timeout` ms. */
+async function addressBecomes(page: Page, path: string, what: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction((expected) => window.location.pathname === expected, path, { timeout }).catch(() => {
+    throw new Error(`${what}: the address is ${new URL(page.url()).pathname}, not ${path}, after ${timeout} ms`);
+  });
+}
+
+describe('the guest page’s address', () => {
+  it('is the same after a start and after a logout', async () => {
+    const { page } = flows;
+    // A page load that begins elsewhere starts at the gate all the same.
+    await flows.open('/login');
+    await expectGuestPage(page);
+    await addressBecomes(page, '/', 'the guest page at the start');
+
+    await logIn(page, () => Promise.resolve(), 'vip@example.com');
+    await expectMemberHome(page);
+    await addressBecomes(page, '/home', 'the member home after a login');
+    await logOut(page);
+    await expectGuestPage(page);
+    await addressBecomes(page, '/', 'the guest page after a logout');
   });
 });

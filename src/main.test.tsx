@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { AuthController } from './controllers/AuthController';
 import { find, isRegistered } from './controllers/registry';
 import { navigationRef } from './navigation';
-import { routesOf, SCREENS } from './routes';
+import { firstRouteOf, routesOf, SCREENS } from './routes';
 import { fakeApiPerTest, serveEmptyApp } from './testing/fakeApi';
 import { frames } from './testing/render';
 
@@ -87,10 +87,12 @@ function exportedScreens(): { name: string; file: string }[] {
 describe('the screen table', () => {
   const entries = Object.entries(SCREENS);
 
-  it('gives every route a screen, a side and an address of its own', () => {
+  it('gives every route a screen, a side and an address of its own, the gate that of the guest page', () => {
     for (const [, entry] of entries) expect(typeof entry.screen).toBe('function');
-    const paths = entries.map(([, entry]) => entry.path);
+    const paths = entries.filter(([name]) => name !== firstRouteOf('gate')).map(([, entry]) => entry.path);
     expect(new Set(paths).size).toBe(paths.length);
+    // The guest page is at one address, whether the gate shows it at the start or a logout opened it.
+    expect(SCREENS[firstRouteOf('gate')].path).toBe(SCREENS[firstRouteOf('guest')].path);
     expect([...routesOf('gate'), ...routesOf('guest'), ...routesOf('member')].sort()).toEqual(Object.keys(SCREENS).sort());
   });
 

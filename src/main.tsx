@@ -5,7 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import appJson from '../app.json';
 import { dialogCode, ModalBackground } from './components/AppDialog';
+import type { CodeChunk } from './components/codeChunk';
 import { FaultBoundary } from './components/FaultBoundary';
 import { fetchIconCode } from './components/iconChunk';
 import { MessageHost } from './components/MessageHost';
@@ -16,12 +18,13 @@ import { find, isRegistered, put } from './controllers/registry';
 import { navigationRef } from './navigation';
 import { paperSettings, paperTheme } from './paperSetup';
 import { startMetrics } from './safeAreaStart';
-import { fetchLaterScreens, firstRouteNow, linking, Navigation } from './routes';
-import { afterFirstContent } from './screens/firstContent';
+import { firstRouteNow, linking, Navigation, screenChunks } from './routes';
+import { whenIdleAfterFirstContent } from './screens/firstContent';
 import { UpdateDialogHost } from './services/UpdateDialogHost';
 import { lightColors } from './theme';
 
-const APP_TITLE = 'Vendrisk VIP Tips';
+/** The name the platform shows for the app, written once in app.json (the web's page title too). */
+const APP_TITLE: string = appJson.expo.name;
 
 /**
  * Registers the session controller, which starts its boot. The process entry calls it once,
@@ -71,14 +74,24 @@ function RootNavigation() {
   );
 }
 
-/** Once the first screen has its content: the icon fonts, then the other screens' and the dialogs' code. */
+/**
+ * The code fetched ahead, one chunk after another in this order: every screen's chunk that the
+ * table names, then the dialogs'. Code of its own that a later screen or dialog needs joins here.
+ */
+export const FETCHED_AHEAD: readonly CodeChunk<unknown>[] = [...screenChunks, dialogCode];
+
+async function _fetchInTurn(chunks: readonly CodeChunk<unknown>[]): Promise<void> {
+  for (const chunk of chunks) await chunk.fetch();
+}
+
+/** Once the app is idle after the first content: the icon fonts, then the code fetched ahead. */
 function _fetchTheRest(): void {
   void fetchIconCode();
-  void fetchLaterScreens().then(() => dialogCode.fetch());
+  void _fetchInTurn(FETCHED_AHEAD);
 }
 
 export default function KelvaroApp() {
-  useEffect(() => afterFirstContent(_fetchTheRest), []);
+  useEffect(() => whenIdleAfterFirstContent(_fetchTheRest), []);
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>

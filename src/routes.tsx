@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
-import { useCallback, useSyncExternalStore, type ComponentType } from 'react';
+import { useCallback, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { AuthController } from './controllers/AuthController';
@@ -26,28 +26,30 @@ import { GuestHomeScreen } from './screens/guest/GuestHomeScreen';
  */
 export type Side = 'gate' | 'guest' | 'member';
 
-// Code a visitor may never need, each fetched once the first screen has its content
-// (`fetchLaterScreens`) or when a screen of it opens first: on the web, chunks of their own.
+// Code a visitor may never need, each fetched ahead once the app is idle after the first content
+// (`screenChunks`) or when a screen of it opens first: on the web, chunks of their own.
 const accountScreens = new CodeChunk(() => import('./screens/account/screens'));
 const memberArea = new CodeChunk(() => import('./screens/home/HomeScreen'));
 
-const HomeScreen = memberArea.screen('HomeScreen');
-
-function GateScreen() {
-  return <AuthGate memberHome={HomeScreen} guestHome={GuestHomeScreen} />;
+// The gate shows the first screen of the side the boot found, as the table names it.
+function GateScreen(): ReactElement {
+  return <AuthGate memberHome={firstScreenOf('member')} guestHome={firstScreenOf('guest')} />;
 }
 
 type ScreenEntry = { side: Side; path: string; screen: ComponentType<any> };
 
-/** The first screen of each side comes first in its rows; the gate draws its side's home. */
+/**
+ * The first row of a side is the screen it opens on, which the gate shows too. The guest page
+ * has the gate's address: it is the same page whether the start or a logout opened it.
+ */
 export const SCREENS = {
   Gate: { side: 'gate', path: '', screen: GateScreen },
-  GuestHome: { side: 'guest', path: 'welcome', screen: GuestHomeScreen },
+  GuestHome: { side: 'guest', path: '', screen: GuestHomeScreen },
   Login: { side: 'guest', path: 'login', screen: accountScreens.screen('LoginScreen') },
   Register: { side: 'guest', path: 'register', screen: accountScreens.screen('RegisterScreen') },
   ForgotPassword: { side: 'guest', path: 'forgot-password', screen: accountScreens.screen('ForgotPasswordScreen') },
   ResetPassword: { side: 'guest', path: 'reset-password', screen: accountScreens.screen('ResetPasswordScreen') },
-  Home: { side: 'member', path: 'home', screen: HomeScreen },
+  Home: { side: 'member', path: 'home', screen: memberArea.screen('HomeScreen') },
 } as const satisfies Record<string, ScreenEntry>;
 
 export type RouteName = keyof typeof SCREENS;
@@ -56,6 +58,15 @@ type _ParamsOf<C> = C extends ComponentType<{ route: { params: infer P } }> ? (u
 
 /** Each route's params, as its screen takes them (`undefined` for none). */
 export type RootStackParamList = { [R in RouteName]: _ParamsOf<(typeof SCREENS)[R]['screen']> };
+
+// React Navigation's global param list: `push`, `replace` and the container's ref take the routes
+// from here, so neither src/navigation.ts nor a screen needs to import this table.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
 
 const _entries = Object.entries(SCREENS) as [RouteName, ScreenEntry][];
 
@@ -67,6 +78,11 @@ export function routesOf(side: Side): RouteName[] {
 /** The screen a side opens on: the gate, the guest page or the member home. */
 export function firstRouteOf(side: Side): RouteName {
   return routesOf(side)[0];
+}
+
+/** The component of a side's first screen; it takes no params. */
+function firstScreenOf(side: Side): ComponentType {
+  return SCREENS[firstRouteOf(side)].screen as ComponentType;
 }
 
 /** The screen the stack opens on now: the gate while it stands, else the side's home. */
@@ -116,6 +132,16 @@ export const Navigation = createStaticNavigation(RootStack);
 
 type _Route = { key: string; name: string; params?: object };
 
+// The gate shares its address with the guest page. No address opens the gate (a page load starts
+// there whatever its address, and later ones keep the first screen on show), so reading an address
+// leaves it out: two screens at one address are refused by React Navigation's reader.
+function _withoutGate(options: Parameters<typeof getStateFromPath>[1]): Parameters<typeof getStateFromPath>[1] {
+  if (options?.screens === undefined) return options;
+  const screens: Record<string, unknown> = { ...options.screens };
+  delete screens[firstRouteOf('gate')];
+  return { ...options, screens };
+}
+
 /**
  * The screens of a web address, on `first`, the first screen on show now: the gate, or the home
  * that replaced it, stays the one already drawn, and only the screens above it follow the address.
@@ -123,7 +149,7 @@ type _Route = { key: string; name: string; params?: object };
  * page, and a login screen always has its side's first screen beneath it.
  */
 export function addressState(path: string, options: Parameters<typeof getStateFromPath>[1], first: _Route | undefined) {
-  const state = getStateFromPath(path, options);
+  const state = getStateFromPath(path, _withoutGate(options));
   if (state === undefined || first === undefined) return state;
   const above = state.routes.filter((route) => !_firstRoutes.has(route.name));
   return { ...state, index: above.length, routes: [{ key: first.key, name: first.name, params: first.params }, ...above] };
@@ -149,8 +175,7 @@ export const webLinking = {
 
 export const linking = Platform.OS === 'web' ? webLinking : undefined;
 
-/** Fetches the code of every screen that is not in yet, one chunk after another. */
-export async function fetchLaterScreens(): Promise<void> {
-  const chunks = new Set(_entries.flatMap(([, { screen }]) => ('chunk' in screen ? [screen.chunk as CodeChunk<unknown>] : [])));
-  for (const chunk of chunks) await chunk.fetch();
-}
+/** The chunks of the table's screens, each once, in the table's order. */
+export const screenChunks: readonly CodeChunk<unknown>[] = [
+  ...new Set(_entries.flatMap(([, { screen }]) => ('chunk' in screen ? [screen.chunk as CodeChunk<unknown>] : []))),
+];

@@ -9,7 +9,9 @@ function stack(...routes: { name: string; params?: object }[]) {
 
 describe('web addresses of the screens', () => {
   it.each([
+    // The guest page has one address, whether the gate shows it at the start or a logout opened it.
     [stack({ name: 'Gate' }), '/'],
+    [stack({ name: 'GuestHome' }), '/'],
     [stack({ name: 'Gate' }, { name: 'Login' }), '/login'],
     [stack({ name: 'Gate' }, { name: 'Login' }, { name: 'ForgotPassword' }), '/forgot-password'],
     [stack({ name: 'Home' }), '/home'],
@@ -31,7 +33,6 @@ describe('the screens of an address', () => {
     ['/', gate, ['Gate:Gate-1']],
     ['/login', gate, ['Gate:Gate-1', 'Login']],
     ['/forgot-password', gate, ['Gate:Gate-1', 'ForgotPassword']],
-    ['/welcome', gate, ['Gate:Gate-1']],
     ['/home', gate, ['Gate:Gate-1']],
     // After a logout the guest page is the first screen, and stays the one on show.
     ['/', guestPage, ['GuestHome:GuestHome-5']],

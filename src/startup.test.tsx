@@ -13,14 +13,34 @@ const api = fakeApiPerTest();
 
 beforeEach(() => serveEmptyApp(api));
 
-it('fetches the other screens’ code once the guest page has its content, and then opens them at once', async () => {
-  const { default: KelvaroApp, startSession } = jest.requireActual<typeof import('./main')>('./main');
+// The phone's idle callback, answered when the test says the app is idle.
+const idle: (() => void)[] = [];
+const requestIdle = jest.fn((run: () => void, _options?: { timeout: number }) => idle.push(run));
+
+beforeEach(() => {
+  idle.length = 0;
+  global.requestIdleCallback = requestIdle as unknown as typeof requestIdleCallback;
+  global.cancelIdleCallback = jest.fn();
+});
+
+afterEach(() => {
+  delete (global as Partial<typeof global>).requestIdleCallback;
+  delete (global as Partial<typeof global>).cancelIdleCallback;
+});
+
+it('fetches the other screens’ code once the app is idle after the guest page’s content, and then opens them at once', async () => {
+  const { default: KelvaroApp, FETCHED_AHEAD, startSession } = jest.requireActual<typeof import('./main')>('./main');
   const { SCREENS } = jest.requireActual<typeof import('./routes')>('./routes');
   const fonts = jest.spyOn(jest.requireMock<typeof import('expo-font')>('expo-font'), 'loadAsync');
   const { dialogCode } = jest.requireActual<typeof import('./components/AppDialog')>('./components/AppDialog');
   const code = () => [SCREENS.Login.screen.chunk.status.state, SCREENS.Home.screen.chunk.status.state, dialogCode.status.state];
   const free = deferred<JsonObject>();
   api.freeTips.mockReturnValueOnce(free.promise);
+  // Every chunk a screen of the table comes from is fetched ahead, and the dialogs' code after them.
+  const screensCode = Object.values(SCREENS).flatMap(({ screen }) => ('chunk' in screen ? [screen.chunk] : []));
+  const last = Math.max(...screensCode.map((chunk) => FETCHED_AHEAD.indexOf(chunk)));
+  expect(screensCode.map((chunk) => FETCHED_AHEAD.includes(chunk))).not.toContain(false);
+  expect(FETCHED_AHEAD.indexOf(dialogCode)).toBeGreaterThan(last);
 
   startSession();
   render(<KelvaroApp />);
@@ -28,10 +48,18 @@ it('fetches the other screens’ code once the guest page has its content, and t
   // While the first replies are on their way, nothing competes with them.
   expect(code()).toEqual(['idle', 'idle', 'idle']);
   expect(fonts).not.toHaveBeenCalled();
+  expect(requestIdle).not.toHaveBeenCalled();
 
   await act(async () => free.resolve({ ok: true, pending: [] }));
   await frames();
   expect(screen.getByTestId('guest-home')).toBeOnTheScreen();
+  // The content is in; the rest waits for the app to be idle, and never longer than a limit.
+  expect(code()).toEqual(['idle', 'idle', 'idle']);
+  expect(fonts).not.toHaveBeenCalled();
+  expect(requestIdle.mock.calls).toEqual([[expect.any(Function), { timeout: expect.any(Number) }]]);
+
+  await act(async () => idle.shift()!());
+  await frames();
   expect(code()).toEqual(['in', 'in', 'in']);
   expect(fonts.mock.calls.flatMap(([map]) => Object.keys(map)).sort()).toEqual(['material', 'material-icons-outlined-subset']);
 

@@ -47,13 +47,15 @@ export interface BareBuild {
   exportEnv?: Readonly<Record<string, string>>;
   /** Also write source maps. */
   sourceMaps?: boolean;
+  /** Android only: false ships the bundle as JS (`--no-bytecode`), for running it in Node. */
+  bytecode?: boolean;
 }
 
 /** Builds the bare page into `outDir`, from a fresh project in `workDir`. */
 export async function buildBarePage(
   workDir: string,
   outDir: string,
-  { platform = 'web', exportEnv = EXPORT_ENV, sourceMaps = false }: BareBuild = {},
+  { platform = 'web', exportEnv = EXPORT_ENV, sourceMaps = false, bytecode = true }: BareBuild = {},
 ): Promise<void> {
   rmSync(workDir, { recursive: true, force: true });
   mkdirSync(join(workDir, 'src'), { recursive: true });
@@ -68,7 +70,8 @@ export async function buildBarePage(
   symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(workDir, 'node_modules'), 'dir');
   const cacheTmp = join(workDir, '.tmp');
   mkdirSync(cacheTmp, { recursive: true });
-  await expoExport(workDir, platform, outDir, { ...exportEnv, TMPDIR: cacheTmp }, `the bare ${platform} export`, sourceMaps);
+  const flags = [...(sourceMaps ? ['--source-maps'] : []), ...(bytecode ? [] : ['--no-bytecode'])];
+  await expoExport(workDir, platform, outDir, { ...exportEnv, TMPDIR: cacheTmp }, `the bare ${platform} export`, flags);
 }
 
 /** `expo export` of the project in `cwd` for one platform, offline, into a fresh `outDir`. */
@@ -78,11 +81,11 @@ export async function expoExport(
   outDir: string,
   env: Readonly<Record<string, string>>,
   what: string,
-  sourceMaps = false,
+  flags: readonly string[] = [],
 ): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  await runNode([cli, 'export', '--platform', platform, '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])], {
+  await runNode([cli, 'export', '--platform', platform, '--output-dir', outDir, ...flags], {
     cwd,
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
     ms: 10 * 60_000,

@@ -13,9 +13,29 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const STEP_MS = 30_000;
 const SCROLL_MS = 180_000;
 
-/** Long tasks are recorded from the start, and the first element matching `selector` is timed. */
+/**
+ * Long tasks are recorded from the start, and the first element matching `selector` is timed.
+ * Metro's runtime defines each module through the global `__d`: a setter wraps every factory it
+ * is handed, so the page counts the modules defined and the factories run (each runs once, on
+ * its first require), and how many had run when the first element was there.
+ */
 const INIT = `(() => {
-  const bench = (window.__bench = { longTasks: [], firstAt: undefined });
+  const bench = (window.__bench = { longTasks: [], firstAt: undefined, modulesDefined: 0, modulesRun: 0, modulesAtFirst: undefined });
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => define,
+    set: (real) => {
+      define = function (factory, ...rest) {
+        bench.modulesDefined += 1;
+        const counted = typeof factory !== 'function' ? factory : function (...args) {
+          bench.modulesRun += 1;
+          return factory.apply(this, args);
+        };
+        return real.call(this, counted, ...rest);
+      };
+    },
+  });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -24,6 +44,7 @@ const INIT = `(() => {
   const observer = new MutationObserver(() => {
     if (bench.firstAt === undefined && document.querySelector(selector)) {
       bench.firstAt = performance.now();
+      bench.modulesAtFirst = bench.modulesRun;
       performance.mark('bench-first');
       observer.disconnect();
     }
@@ -54,6 +75,9 @@ export interface StartRun {
   scriptsBeforeFirst: string[];
   /** With `trace`: the page's main thread's CPU time from navigation to the first element. */
   cpuMs?: number;
+  /** Metro module factories run before the first element was on screen; modules defined by the end of the run. */
+  modulesBeforeFirst: number;
+  modulesDefined: number;
 }
 
 interface TraceEvent {
@@ -126,6 +150,8 @@ export async function timeStart(browser: Browser, url: string, selector: string,
       const api = entries.filter((e) => e.name.includes('//api/'));
       return {
         firstMs: window.__bench.firstAt,
+        modulesBeforeFirst: window.__bench.modulesAtFirst,
+        modulesDefined: window.__bench.modulesDefined,
         scriptLoadedMs: Math.max(0, ...scripts.map((e) => e.responseEnd)),
         firstApiMs: api.length ? Math.min(...api.map((e) => e.startTime)) : undefined,
         scriptsBeforeFirst: scripts
@@ -133,6 +159,7 @@ export async function timeStart(browser: Browser, url: string, selector: string,
           .map((e) => new URL(e.name).pathname.split('/').pop()),
       };
     })()`)) as StartRun;
+    if (run.modulesDefined === 0) throw new Error(`no Metro module was defined through window.__d on ${url}: the module count needs another hook`);
     return cpuMs === undefined ? run : { ...run, cpuMs };
   } finally {
     // A failed run leaves no trace running for the next one.

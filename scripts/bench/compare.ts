@@ -20,6 +20,7 @@ import { findChromium } from '../findChromium';
 import { ensureWebExport } from '../webExport';
 import { timeLogInTap, timeStart } from './browser';
 import { runLighthouse, type LighthouseRun } from './lighthouse';
+import { LoadLog, loadRange, rotated } from './method';
 import { measureBundle } from './size';
 import { byTestId, START_TARGETS } from './targets';
 
@@ -31,8 +32,6 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-
-const rotated = <T>(xs: T[], by: number): T[] => xs.map((_, i) => xs[(i + by) % xs.length]);
 
 /** The scripts index.html loads, gzip level 9, in KiB: what arrives before anything is drawn. */
 function firstLoadKiB(webRoot: string): number {
@@ -75,6 +74,8 @@ async function main(): Promise<void> {
 }
 
 async function measure(builds: Build[]): Promise<void> {
+  const loads = new LoadLog();
+  const atStart = loads.sample('before the cold loads');
   const executablePath = findChromium();
   for (const b of builds) b.service = await startService({ port: 0, quiet: true, webRoot: b.root });
   const first = byTestId(START_TARGETS.guest.testId);
@@ -102,9 +103,12 @@ async function measure(builds: Build[]): Promise<void> {
   } finally {
     await browser.close();
   }
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    for (const b of rotated(builds, i)) b.lighthouse.push(await runLighthouse(`${b.service!.url}/`, executablePath));
-  }
+  const { load } = await loads.around('the runs', async () => {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      for (const b of rotated(builds, i)) b.lighthouse.push(await runLighthouse(`${b.service!.url}/`, executablePath));
+    }
+  });
+  console.log(`1-min load average per core: ${loadRange([atStart])} before the cold loads, ${loadRange(load)} around Lighthouse`);
   for (const b of builds) {
     const round = (x: number) => Math.round(x);
     console.log(`${b.name} (${b.root})`);

@@ -17,6 +17,8 @@ export interface LighthouseRun {
   tbtMs: number;
   /** Audits of the three categories that did not pass, by id. */
   failing: string[];
+  /** Lighthouse's own measure of the machine's speed as the run began (higher is faster). */
+  benchmarkIndex: number;
 }
 
 function freePort(): Promise<number> {
@@ -70,6 +72,7 @@ export async function runLighthouse(url: string, executablePath: string, reportF
       lcpMs: metric('largest-contentful-paint'),
       tbtMs: metric('total-blocking-time'),
       failing: [...new Set(failing)],
+      benchmarkIndex: Math.round(lhr.environment?.benchmarkIndex ?? NaN),
     };
   } finally {
     await browser.close();

@@ -2,7 +2,8 @@ import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { frames, renderWithProviders } from '../testing/render';
-import { AppDialog, ModalBackground, modalLayer } from './AppDialog';
+import { AppDialog, ModalBackground } from './AppDialog';
+import { modalLayer } from './modalLayer';
 
 // The background itself is left out of accessibility queries while it is hidden.
 const hidden = { includeHiddenElements: true };

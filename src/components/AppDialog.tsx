@@ -3,32 +3,13 @@
 // on the web the focus stays inside the dialog. The root draws the background from here; the
 // dialogs' code (Paper's dialog and modal among it) is fetched when the first dialog is drawn,
 // so it stays out of the start.
-import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { CodeChunk, useChunk } from './codeChunk';
 import type { AppDialogProps } from './DialogCode';
-
-class _ModalLayer {
-  open = 0;
-
-  constructor() {
-    makeAutoObservable(this);
-  }
-
-  enter(): void {
-    this.open += 1;
-  }
-
-  leave(): void {
-    this.open = Math.max(0, this.open - 1);
-  }
-}
-
-/** How many dialogs are on screen; the background is hidden while there is one. */
-export const modalLayer = new _ModalLayer();
+import { modalLayer } from './modalLayer';
 
 const _WEB = Platform.OS === 'web';
 

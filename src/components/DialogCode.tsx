@@ -4,8 +4,8 @@ import { Children, cloneElement, isValidElement, useEffect, useRef, useState, ty
 import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { modalLayer } from './AppDialog';
 import { FaultBoundary } from './FaultBoundary';
+import { modalLayer } from './modalLayer';
 
 export { Dialog };
 

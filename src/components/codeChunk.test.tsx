@@ -67,6 +67,39 @@ describe('a screen whose code arrives later', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('opened while a fetch in the background is still on its way, tries once more when that one fails', async () => {
+    const { load, settle } = heldLoad();
+    const chunk = new CodeChunk(load);
+    void chunk.fetch();
+    const Screen = chunk.screen('First');
+    renderWithProviders(<Screen name="Login" />);
+    await act(async () => settle[0].reject(new Error('offline')));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('screen-loading')).toBeOnTheScreen();
+
+    // Once more only: the second failure shows the panel.
+    await act(async () => settle[1].reject(new Error('offline')));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(NETWORK)).toBeOnTheScreen();
+  });
+
+  it('starts a new fetch for a fetch() made while its failure is announced', async () => {
+    const { load, settle } = heldLoad();
+    const chunk = new CodeChunk(load);
+    const again: Promise<void>[] = [];
+    chunk.subscribe(() => {
+      if (chunk.status.state === 'failed' && again.length === 0) again.push(chunk.fetch());
+    });
+    const first = chunk.fetch();
+    settle[0].reject(new Error('offline'));
+    await first;
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(chunk.status.state).toBe('fetching');
+    settle[1].resolve(module);
+    await again[0];
+    expect(chunk.status.state).toBe('in');
+  });
+
   it('shares one fetch between callers, and its promise never rejects', async () => {
     const { load, settle } = heldLoad();
     const chunk = new CodeChunk(load);

@@ -31,6 +31,8 @@ export type ChunkScreen<P extends object> = ComponentType<P> & { readonly chunk:
 export class CodeChunk<M> {
   private _status: ChunkStatus<M> = _idle;
   private _arrival: Promise<void> | undefined;
+  /** Someone asked, while a fetch was on its way, for code fetched from then on. */
+  private _again = false;
   private readonly _listeners = new Set<() => void>();
 
   constructor(private readonly _load: () => Promise<M>) {}
@@ -41,20 +43,26 @@ export class CodeChunk<M> {
 
   /**
    * Starts fetching unless the code is in or on its way. The promise settles when this fetch
-   * has ended and never rejects: a failure shows in `status`, and the next call fetches again.
+   * has ended (with the one more try `fetchAfresh` may have asked for) and never rejects: a
+   * failure shows in `status`, and the next call fetches again, also one made while the failure
+   * is announced.
    */
   fetch(): Promise<void> {
     if (this._status.state === 'in') return Promise.resolve();
-    if (this._arrival !== undefined) return this._arrival;
-    this._set(_fetching);
-    const arrival = new Promise<M>((resolve) => resolve(this._load())).then(
-      (module) => this._set({ state: 'in', module }),
-      () => this._set(_failed),
-    );
-    this._arrival = arrival.finally(() => {
-      this._arrival = undefined;
-    });
+    if (this._arrival === undefined) {
+      this._arrival = this._attempt();
+      this._set(_fetching);
+    }
     return this._arrival;
+  }
+
+  /**
+   * As `fetch`, for a caller that wants the code fetched from now on (a screen opening, the
+   * network back): a fetch already on its way is tried once more if it fails, before the failure shows.
+   */
+  fetchAfresh(): Promise<void> {
+    if (this._arrival !== undefined) this._again = true;
+    return this.fetch();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -68,9 +76,9 @@ export class CodeChunk<M> {
     const chunk = this;
     const pick = (module: M) => module[name] as ComponentType<P>;
     function FromChunk(props: P) {
-      const status = useSyncExternalStore(chunk.subscribe, () => chunk.status);
-      // On opening: a fetch that failed in the background is tried once more before the panel.
-      useEffect(() => void chunk.fetch(), []);
+      // On opening: a fetch sent before (failed in the background, or still on its way) is
+      // tried once more before the panel.
+      const status = useFetched(chunk, true);
       switch (status.state) {
         case 'in': {
           const Screen = pick(status.module);
@@ -86,6 +94,20 @@ export class CodeChunk<M> {
     return Object.assign(FromChunk, { chunk: this as CodeChunk<unknown> });
   }
 
+  private _attempt(): Promise<void> {
+    this._again = false;
+    return new Promise<M>((resolve) => resolve(this._load())).then(
+      (module) => this._end({ state: 'in', module }),
+      () => (this._again ? this._attempt() : this._end(_failed)),
+    );
+  }
+
+  /** The fetch is over before it is announced, so a listener's fetch() starts a new one. */
+  private _end(status: ChunkStatus<M>): void {
+    this._arrival = undefined;
+    this._set(status);
+  }
+
   private _set(status: ChunkStatus<M>): void {
     this._status = status;
     for (const listener of [...this._listeners]) listener();
@@ -93,22 +115,32 @@ export class CodeChunk<M> {
 }
 
 /**
- * A chunk's module for a part that is not a screen (a dialog): undefined until it is in, and the
- * part draws nothing meanwhile. Fetched while `wanted`; after a failure, again when `attempt`
- * changes (a new prompt, a dialog opened again) or when the browser is back online.
+ * A chunk's status. While `wanted` and not in, its code is asked for afresh (see `fetchAfresh`):
+ * at once, when `attempt` changes, and on the web whenever the browser is back online.
  */
-export function useChunk<M>(chunk: CodeChunk<M>, wanted: boolean, attempt?: unknown): M | undefined {
+function useFetched<M>(chunk: CodeChunk<M>, wanted: boolean, attempt?: unknown): ChunkStatus<M> {
   const status = useSyncExternalStore(chunk.subscribe, () => chunk.status);
-  const module = status.state === 'in' ? status.module : undefined;
+  const isIn = status.state === 'in';
   useEffect(() => {
-    if (!wanted || module !== undefined) return undefined;
-    void chunk.fetch();
+    if (!wanted || isIn) return undefined;
+    void chunk.fetchAfresh();
     if (Platform.OS !== 'web') return undefined;
-    const again = () => void chunk.fetch();
+    const again = () => void chunk.fetchAfresh();
     window.addEventListener('online', again);
     return () => window.removeEventListener('online', again);
-  }, [chunk, wanted, module, attempt]);
-  return module;
+  }, [chunk, wanted, isIn, attempt]);
+  return status;
+}
+
+/**
+ * A chunk's module for a part that is not a screen (a dialog): undefined until it is in, and the
+ * part draws nothing meanwhile. Fetched while `wanted`, a fetch on its way tried once more if it
+ * fails; after a failure, again when `attempt` changes (a new prompt, a dialog opened again) or
+ * when the browser is back online.
+ */
+export function useChunk<M>(chunk: CodeChunk<M>, wanted: boolean, attempt?: unknown): M | undefined {
+  const status = useFetched(chunk, wanted, attempt);
+  return status.state === 'in' ? status.module : undefined;
 }
 
 /** The page shown while a screen's code is on its way. */

@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { Text } from 'react-native';
 
+import { deferred } from '../testing/deferred';
 import { domRootPerTest } from '../testing/domRoot';
 import { CodeChunk, useChunk } from './codeChunk';
 
@@ -29,6 +30,19 @@ it('code that could not be fetched offline is fetched again when the browser is 
   // Once in, nothing more is fetched.
   await online();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+it('is fetched once more when the browser comes back online during a fetch that then fails', async () => {
+  const fetch = deferred<Code>();
+  const load = jest.fn<Promise<Code>, []>().mockReturnValueOnce(fetch.promise).mockResolvedValue({ label: 'Arrived' });
+  const source = new CodeChunk(load);
+  await act(async () => page.root.render(<Waiter source={source} wanted />));
+  await online();
+  expect(load).toHaveBeenCalledTimes(1);
+
+  await act(async () => fetch.reject(failed));
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(page.host.textContent).toBe('Arrived');
 });
 
 it('is not fetched when the browser comes back online while nothing wants it', async () => {

@@ -177,3 +177,18 @@ describe('the gate', () => {
     expect(c.startHome).toBe(stored === undefined ? 'guest' : 'member');
   });
 });
+
+describe('the session record', () => {
+  it('goes through its states one whole change at a time', async () => {
+    const c = controller(client());
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${c.booting} ${c.loggedIn} ${c.gateStands} ${c.startHome}`));
+    c.onStart();
+    await when(() => !c.booting);
+    await c.login('ann@example.com', 'secret1');
+    await c.logout();
+    stop();
+    // booting, loggedIn, gateStands, startHome: Booting, Guest at the gate, Member, Guest.
+    expect(seen).toEqual(['true false true undefined', 'false false true guest', 'false true false guest', 'false false false guest']);
+  });
+});

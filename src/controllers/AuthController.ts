@@ -7,19 +7,27 @@ import type { Controller } from './registry';
 export type StartHome = 'member' | 'guest';
 
 /**
+ * The session, one record replaced whole on every change, so no reader sees half of one:
+ * - `booting`: the boot restores the token; the gate shows its waiting page;
+ * - `started`: the boot has ended on `home`; the gate, the process's first screen, shows it;
+ * - `moved`: the session has changed since the boot, which replaced the whole stack: the gate is
+ *   gone for good, `home` is where the session is now, `startHome` where the boot left it.
+ */
+type Session =
+  | { readonly stage: 'booting' }
+  | { readonly stage: 'started'; readonly home: StartHome }
+  | { readonly stage: 'moved'; readonly home: StartHome; readonly startHome: StartHome };
+
+const _booting: Session = { stage: 'booting' };
+
+/**
  * The session: whether somebody is logged in. Registered once at start, never removed. The root
  * stack follows `loggedIn` (src/routes.tsx), so setting it is what moves the user to the other home.
  */
 export class AuthController implements Controller {
   readonly api: ApiService;
-  /** The home the boot found; undefined while the boot runs. */
-  startHome: StartHome | undefined = undefined;
-  /**
-   * The gate, the process's first screen, stands until the session first changes after the boot.
-   * That change replaces the whole stack, and the gate never comes back.
-   */
-  gateStands = true;
-  private _loggedIn = false;
+  /** Where the session stands; the flags below are read from it. */
+  private _session: Session = _booting;
 
   constructor(api: ApiService = ApiService.instance) {
     this.api = api;
@@ -27,17 +35,32 @@ export class AuthController implements Controller {
   }
 
   get booting(): boolean {
-    return this.startHome === undefined;
+    return this._session.stage === 'booting';
   }
 
   get loggedIn(): boolean {
-    return this._loggedIn;
+    return this._session.stage !== 'booting' && this._session.home === 'member';
   }
 
+  /** Moves the session to the other home; the first move after the boot takes the gate away. */
   set loggedIn(value: boolean) {
-    if (value === this._loggedIn) return;
-    this._loggedIn = value;
-    if (!this.booting) this.gateStands = false;
+    const session = this._session;
+    // The boot decides the first home; nothing reaches a login before it has ended.
+    if (session.stage === 'booting' || value === this.loggedIn) return;
+    const home = value ? 'member' : 'guest';
+    this._session = { stage: 'moved', home, startHome: session.stage === 'started' ? session.home : session.startHome };
+  }
+
+  /** The home the boot found; undefined while the boot runs. */
+  get startHome(): StartHome | undefined {
+    const session = this._session;
+    if (session.stage === 'booting') return undefined;
+    return session.stage === 'started' ? session.home : session.startHome;
+  }
+
+  /** The gate stands until the session first changes after the boot, and never comes back. */
+  get gateStands(): boolean {
+    return this._session.stage !== 'moved';
   }
 
   onStart(): void {
@@ -50,10 +73,10 @@ export class AuthController implements Controller {
     } catch {
       // The store could not be read: carry on with whatever token is held (normally none).
     }
+    // One change: booting ends and the home is known together, so the gate never shows the
+    // wrong home for a frame.
     runInAction(() => {
-      // loggedIn first, so the gate never shows the wrong home for a frame.
-      this._loggedIn = this.api.token != null;
-      this.startHome = this._loggedIn ? 'member' : 'guest';
+      this._session = { stage: 'started', home: this.api.token != null ? 'member' : 'guest' };
     });
     // Not awaited; the visit report never fails.
     void this.api.trackVisit();

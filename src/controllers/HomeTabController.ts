@@ -1,8 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 
-export const TAB_COUNT = 5;
+/** The member home's tabs, by position; the home draws each of them. */
+export const TABS = ['tips', 'slips', 'results', 'plans', 'profile'] as const;
 
-/** The selected tab of the member home: 0 Tips, 1 Slips, 2 Results, 3 Plans, 4 Profile. */
+export type TabKey = (typeof TABS)[number];
+
+/** The selected tab of the member home: its position in `TABS`. */
 export class HomeTabController {
   index = 0;
 
@@ -11,6 +14,6 @@ export class HomeTabController {
   }
 
   select(index: number): void {
-    if (Number.isInteger(index) && index >= 0 && index < TAB_COUNT) this.index = index;
+    if (Number.isInteger(index) && index >= 0 && index < TABS.length) this.index = index;
   }
 }

@@ -24,8 +24,9 @@ export function find<T extends object>(type: ControllerType<T>): T {
   return controller as T;
 }
 
-export function isRegistered<T extends object>(type: ControllerType<T>): boolean {
-  return _entries.has(type);
+/** Whether `type` is registered; given a controller, whether that very one is. */
+export function isRegistered<T extends object>(type: ControllerType<T>, controller?: T): boolean {
+  return controller === undefined ? _entries.has(type) : _entries.get(type) === controller;
 }
 
 export function remove<T extends object>(type: ControllerType<T>): void {

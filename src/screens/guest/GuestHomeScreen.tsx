@@ -5,6 +5,7 @@ import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
 import ListItem from 'react-native-paper/lib/module/components/List/ListItem';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import appJson from '../../../app.json';
 import { ApiService } from '../../api/ApiService';
 import { isJsonObject, optionalList, textOf, textOrEmpty, type JsonObject } from '../../api/json';
 import { BRAND, GREEN_500, GREY_500, GREY_600, ORANGE_500 } from '../../colors';
@@ -243,7 +244,7 @@ export function GuestHomeScreen() {
         <Appbar.Content
           title={
             <Text variant="titleLarge" role="heading" style={{ color: colors.onSurface }}>
-              Vendrisk VIP Tips
+              {appJson.expo.name}
             </Text>
           }
         />

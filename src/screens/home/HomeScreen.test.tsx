@@ -259,6 +259,11 @@ describe('HomeScreen tabs', () => {
     ]);
     act(() => find(HomeTabController).select(1));
     expect(states().filter(([, selected]) => selected)).toEqual([['Slips', true]]);
+    // A position that is no tab selects nothing: the last tab is the last one there is.
+    for (const index of [-1, 1.5, 5]) act(() => find(HomeTabController).select(index));
+    expect(find(HomeTabController).index).toBe(1);
+    act(() => find(HomeTabController).select(4));
+    expect(states().filter(([, selected]) => selected)).toEqual([['Profile', true]]);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react'
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, BottomNavigation, useTheme } from 'react-native-paper';
 
+import { TABS, type TabKey } from '../../controllers/HomeTabController';
 import { markFirstContent } from '../firstContent';
 import { MemberArea, MemberAreaContext } from './memberArea';
 import { PlansTab } from './PlansTab';
@@ -13,17 +14,20 @@ import { SlipsTab } from './SlipsTab';
 import { TipsTab } from './TipsTab';
 import { renderTab } from './tabTouchable';
 
-type TabRoute = { key: string; title: string; focusedIcon: string; heading: string; Tab: ComponentType };
+type TabRoute = { key: TabKey; title: string; focusedIcon: string; heading: string; Tab: ComponentType };
 
 const _route = (r: TabRoute) => ({ ...r, accessibilityLabel: r.title });
 
-const _tabs: readonly TabRoute[] = [
-  { key: 'tips', heading: 'Tips', title: 'Tips', focusedIcon: 'list-alt', Tab: TipsTab },
-  { key: 'slips', heading: 'Bet slips', title: 'Slips', focusedIcon: 'collections-bookmark', Tab: SlipsTab },
-  { key: 'results', heading: 'Results', title: 'Results', focusedIcon: 'emoji-events', Tab: ResultsTab },
-  { key: 'plans', heading: 'Plans', title: 'Plans', focusedIcon: 'workspace-premium', Tab: PlansTab },
-  { key: 'profile', heading: 'Profile', title: 'Profile', focusedIcon: 'person', Tab: ProfileTab },
-];
+// Each tab's title, label, icon and view; their order is that of `TABS`.
+const _tabOf: { readonly [K in TabKey]: Omit<TabRoute, 'key'> } = {
+  tips: { heading: 'Tips', title: 'Tips', focusedIcon: 'list-alt', Tab: TipsTab },
+  slips: { heading: 'Bet slips', title: 'Slips', focusedIcon: 'collections-bookmark', Tab: SlipsTab },
+  results: { heading: 'Results', title: 'Results', focusedIcon: 'emoji-events', Tab: ResultsTab },
+  plans: { heading: 'Plans', title: 'Plans', focusedIcon: 'workspace-premium', Tab: PlansTab },
+  profile: { heading: 'Profile', title: 'Profile', focusedIcon: 'person', Tab: ProfileTab },
+};
+
+const _tabs: readonly TabRoute[] = TABS.map((key) => ({ key, ..._tabOf[key] }));
 
 const _routes = _tabs.map(_route);
 

@@ -7,7 +7,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { AppIcon } from '../../components/AppIcon';
 import { BLACK_87, BRAND, GREY_500, withAlpha } from '../../colors';
-import { HomeTabController } from '../../controllers/HomeTabController';
+import { HomeTabController, TABS } from '../../controllers/HomeTabController';
 import { TipsController } from '../../controllers/listControllers';
 import { showNotice } from '../../controllers/notices';
 import { find, isRegistered } from '../../controllers/registry';
@@ -18,7 +18,7 @@ import { categoryCards, tipRows, type CategoryCard, type TipRow } from './feedRo
 import { useMemberController } from './memberArea';
 
 /** The Plans tab, where a member subscribes to what a locked category holds. */
-const _PLANS_TAB = 3;
+const _PLANS_TAB = TABS.indexOf('plans');
 
 /** A group's header: the tier badge and how many tips the group has, locked ones included. */
 const _tierHeader = memo(function TierHeader({ tier, label, count }: { tier: string; label: string; count: number }) {

@@ -10,23 +10,31 @@ type AreaType = typeof HomeTabController | typeof TipsController | typeof Betsli
 /**
  * One home's controllers. Made without side effects, so a drawing that React throws away leaves
  * nothing behind; `open` registers them (which starts the feeds' first loads), `close` removes them.
+ * The home opened last holds the registry: when one home replaces another in one commit, the new
+ * one opens before the old one closes.
  */
 export class MemberArea {
   readonly nav = new HomeTabController();
   readonly tips = new TipsController();
   readonly slips = new BetslipsController();
 
-  /** The tab controller, then tips, then slips; opening again (a home shown again) changes nothing. */
+  /**
+   * The tab controller, then tips, then slips. Another home's, registered still because that home
+   * has not closed yet, are removed first (their requests run on); opening again (a home shown
+   * again) changes nothing.
+   */
   open(): void {
     for (const [type, controller] of this._entries([HomeTabController, TipsController, BetslipsController])) {
-      if (!isRegistered(type)) put(type, controller);
+      if (isRegistered(type, controller)) continue;
+      remove(type);
+      put(type, controller);
     }
   }
 
-  /** Tips, then slips, then the tab controller: only what this home registered. */
+  /** Tips, then slips, then the tab controller: only those of this home still registered. */
   close(): void {
     for (const [type, controller] of this._entries([TipsController, BetslipsController, HomeTabController])) {
-      if (isRegistered(type) && find(type) === controller) remove(type);
+      if (isRegistered(type, controller)) remove(type);
     }
   }
 
