@@ -6,8 +6,8 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 // Component tests draw icons at once: their code is in from the start, taken when first drawn
-// (after the test file's own mocks). The app's start, and the tests that import it, hand the icons
-// the real chunk instead.
+// (after the test file's own mocks). The app's fetch ahead, in the tests that start the app, hands
+// the icons the real chunk instead.
 let iconCodeIn;
 require('./src/components/AppIcon').takeIconCodeFrom({
   get status() {

@@ -66,6 +66,19 @@ describe('AppIcon', () => {
     expectGlyph();
   });
 
+  it('drawn before the app hands over its chunk, waits, and asks for the code once it is handed over', async () => {
+    takeIconCodeFrom({ status: { state: 'idle' }, subscribe: () => () => {}, fetch: () => Promise.resolve() });
+    render(emblem);
+    expectBlankBox();
+    let loads: Deferred<typeof IconCode>[] = [];
+    act(() => {
+      loads = iconCodeByHand();
+    });
+    expect(loads).toHaveLength(1);
+    await act(async () => loads[0].resolve(iconCode));
+    expectGlyph();
+  });
+
   it('stays blank when its code fails to come, and the next icon drawn fetches it again', async () => {
     const loads = iconCodeByHand();
     const { rerender } = render(emblem);

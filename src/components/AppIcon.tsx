@@ -10,7 +10,8 @@ export type AppIconName = IconCode.IconName;
 
 /**
  * The chunk that brings the icon code, as an icon reads it. The loader's own failure page draws
- * icons, so this module cannot import the loader: iconChunk.ts hands the chunk over.
+ * icons, so this module cannot import the loader: iconChunk.ts hands the chunk over when the app
+ * first fetches it, and until then an icon waits.
  */
 export type IconCodeSource = {
   readonly status: { readonly state: string; readonly module?: typeof IconCode };
@@ -18,18 +19,29 @@ export type IconCodeSource = {
   fetch(): Promise<void>;
 };
 
-let _source: IconCodeSource = { status: { state: 'idle' }, subscribe: () => () => {}, fetch: () => Promise.resolve() };
+const _none: IconCodeSource = { status: { state: 'idle' }, subscribe: () => () => {}, fetch: () => Promise.resolve() };
+let _source = _none;
+const _sourceListeners = new Set<() => void>();
 
-/** Icons take their code from this chunk from now on; called once, as the app loads its modules. */
+/** Icons take their code from this chunk from now on. */
 export function takeIconCodeFrom(source: IconCodeSource): void {
+  if (source === _source) return;
   _source = source;
+  for (const listener of [..._sourceListeners]) listener();
+}
+
+function _subscribeSource(listener: () => void): () => void {
+  _sourceListeners.add(listener);
+  return () => {
+    _sourceListeners.delete(listener);
+  };
 }
 
 const _nothingToWatch = () => () => {};
 
 /** A Material icon: the outlined subset for its three names, the MaterialIcons font otherwise. */
 export function AppIcon({ name, size = 12, style, testID, ...props }: IconCode.GlyphProps) {
-  const source = _source;
+  const source = useSyncExternalStore(_subscribeSource, () => _source);
   const status = useSyncExternalStore(source.subscribe, () => source.status);
   const code = status.state === 'in' ? status.module : undefined;
   const family = code?.familyOf(name);
