@@ -77,8 +77,9 @@ function RootNavigation() {
 /**
  * The code fetched ahead, one chunk after another in this order: every screen's chunk that the
  * table names, then the dialogs'. Code of its own that a later screen or dialog needs joins here.
+ * A function, so the dialogs' module first runs when the list is wanted, not when the app loads.
  */
-export const FETCHED_AHEAD: readonly CodeChunk<unknown>[] = [...screenChunks, dialogCode];
+export const fetchedAhead = (): readonly CodeChunk<unknown>[] => [...screenChunks, dialogCode];
 
 async function _fetchInTurn(chunks: readonly CodeChunk<unknown>[]): Promise<void> {
   for (const chunk of chunks) await chunk.fetch();
@@ -87,7 +88,7 @@ async function _fetchInTurn(chunks: readonly CodeChunk<unknown>[]): Promise<void
 /** Once the app is idle after the first content: the icon fonts, then the code fetched ahead. */
 function _fetchTheRest(): void {
   void fetchIconCode();
-  void _fetchInTurn(FETCHED_AHEAD);
+  void _fetchInTurn(fetchedAhead());
 }
 
 export default function KelvaroApp() {

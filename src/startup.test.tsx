@@ -29,7 +29,7 @@ afterEach(() => {
 });
 
 it('fetches the other screens’ code once the app is idle after the guest page’s content, and then opens them at once', async () => {
-  const { default: KelvaroApp, FETCHED_AHEAD, startSession } = jest.requireActual<typeof import('./main')>('./main');
+  const { default: KelvaroApp, fetchedAhead, startSession } = jest.requireActual<typeof import('./main')>('./main');
   const { SCREENS } = jest.requireActual<typeof import('./routes')>('./routes');
   const fonts = jest.spyOn(jest.requireMock<typeof import('expo-font')>('expo-font'), 'loadAsync');
   const { dialogCode } = jest.requireActual<typeof import('./components/AppDialog')>('./components/AppDialog');
@@ -38,9 +38,10 @@ it('fetches the other screens’ code once the app is idle after the guest page�
   api.freeTips.mockReturnValueOnce(free.promise);
   // Every chunk a screen of the table comes from is fetched ahead, and the dialogs' code after them.
   const screensCode = Object.values(SCREENS).flatMap(({ screen }) => ('chunk' in screen ? [screen.chunk] : []));
-  const last = Math.max(...screensCode.map((chunk) => FETCHED_AHEAD.indexOf(chunk)));
-  expect(screensCode.map((chunk) => FETCHED_AHEAD.includes(chunk))).not.toContain(false);
-  expect(FETCHED_AHEAD.indexOf(dialogCode)).toBeGreaterThan(last);
+  const order = fetchedAhead();
+  const last = Math.max(...screensCode.map((chunk) => order.indexOf(chunk)));
+  expect(screensCode.map((chunk) => order.includes(chunk))).not.toContain(false);
+  expect(order.indexOf(dialogCode)).toBeGreaterThan(last);
 
   startSession();
   render(<KelvaroApp />);
