@@ -3,9 +3,16 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { deferred, type Deferred } from '../testing/deferred';
-import { AppIcon, takeIconCodeFrom } from './AppIcon';
+import { AppIcon } from './AppIcon';
 import { CodeChunk } from './codeChunk';
 import type * as IconCode from './iconCode';
+
+let mockIconCode: CodeChunk<typeof IconCode>;
+jest.mock('./iconChunk', () => ({
+  get iconCode() {
+    return mockIconCode;
+  },
+}));
 
 const fonts = jest.requireMock<typeof import('expo-font')>('expo-font');
 const iconCode = jest.requireActual<typeof IconCode>('./iconCode');
@@ -13,15 +20,16 @@ const iconCode = jest.requireActual<typeof IconCode>('./iconCode');
 /** Icon code that comes in, or fails, when the test says: each fetch is one entry of `loads`. */
 function iconCodeByHand(): Deferred<typeof IconCode>[] {
   const loads: Deferred<typeof IconCode>[] = [];
-  takeIconCodeFrom(
-    new CodeChunk(() => {
-      const load = deferred<typeof IconCode>();
-      loads.push(load);
-      return load.promise;
-    }),
-  );
+  mockIconCode = new CodeChunk(() => {
+    const load = deferred<typeof IconCode>();
+    loads.push(load);
+    return load.promise;
+  });
   return loads;
 }
+
+/** The app's fetch ahead asks for the icon code. */
+const fetchAhead = () => act(() => void mockIconCode.fetch());
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -47,6 +55,7 @@ function expectGlyph() {
 describe('AppIcon', () => {
   it('is a blank box of its own size and style, hidden from assistive technology, until its code is in', async () => {
     const loads = iconCodeByHand();
+    fetchAhead();
     render(emblem);
     expectBlankBox();
     await act(async () => loads[0].resolve(iconCode));
@@ -58,6 +67,7 @@ describe('AppIcon', () => {
     jest.spyOn(fonts, 'isLoaded').mockReturnValue(false);
     const font = deferred();
     const loadAsync = jest.spyOn(fonts, 'loadAsync').mockReturnValue(font.promise);
+    fetchAhead();
     render(emblem);
     await act(async () => loads[0].resolve(iconCode));
     expectBlankBox();
@@ -66,23 +76,26 @@ describe('AppIcon', () => {
     expectGlyph();
   });
 
-  it('drawn before the app hands over its chunk, waits, and asks for the code once it is handed over', async () => {
-    takeIconCodeFrom({ status: { state: 'idle' }, subscribe: () => () => {}, fetch: () => Promise.resolve() });
+  it('drawn before the fetch ahead, does not ask for its code itself, and shows once the fetch ahead brings it', async () => {
+    const loads = iconCodeByHand();
     render(emblem);
+    await act(async () => {});
+    expect(loads).toHaveLength(0);
     expectBlankBox();
-    let loads: Deferred<typeof IconCode>[] = [];
-    act(() => {
-      loads = iconCodeByHand();
-    });
+    fetchAhead();
     expect(loads).toHaveLength(1);
     await act(async () => loads[0].resolve(iconCode));
     expectGlyph();
   });
 
-  it('stays blank when its code fails to come, and the next icon drawn fetches it again', async () => {
+  it('after a failed fetch, asks for its code again when drawn, and so does the next icon drawn', async () => {
     const loads = iconCodeByHand();
+    const ahead = mockIconCode.fetch();
+    loads[0].reject(new Error('offline'));
+    await ahead;
     const { rerender } = render(emblem);
-    await act(async () => loads[0].reject(new Error('offline')));
+    expect(loads).toHaveLength(2);
+    await act(async () => loads[1].reject(new Error('offline')));
     expectBlankBox();
     rerender(
       <>
@@ -90,8 +103,8 @@ describe('AppIcon', () => {
         <AppIcon name="inbox" />
       </>,
     );
-    expect(loads).toHaveLength(2);
-    await act(async () => loads[1].resolve(iconCode));
+    expect(loads).toHaveLength(3);
+    await act(async () => loads[2].resolve(iconCode));
     expectGlyph();
   });
 });
