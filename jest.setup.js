@@ -5,3 +5,18 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+// Component tests draw icons at once: their code is in from the start (read when first drawn,
+// after the test file's own mocks). AppIcon.test.tsx has a chunk of its own.
+jest.mock('./src/components/iconChunk', () => {
+  let status;
+  const iconCode = {
+    get status() {
+      status ??= { state: 'in', module: require('./src/components/iconCode') };
+      return status;
+    },
+    subscribe: () => () => {},
+    fetch: () => Promise.resolve(),
+    fetchAfresh: () => Promise.resolve(),
+  };
+  return { iconCode, fetchIconCode: () => iconCode.status.module.loadFonts() };
+});

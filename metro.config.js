@@ -3,10 +3,11 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Paper falls back on the Material Community icon set (a 1.3 MB font and its glyph map) even
-// though every icon of ours is a Material icon handed to it by name. Point it at the Material set
-// so only one icon font ships.
-const COMMUNITY_ICONS = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
+// Paper's default icon draws from the Material Community icon set (a 1.3 MB font and its glyph
+// map). The app hands Paper every icon itself (PaperProvider's settings, src/paperSetup.tsx), so
+// the set Paper would import for it is left out, and the icon code stays out of the first load.
+const COMMUNITY_ICONS = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$|^@react-native-vector-icons\/material-design-icons$/;
+const PAPER = /[\\/]react-native-paper[\\/]/;
 
 // The Material glyph map names over 2,000 icons (20 KiB of gzipped JS) and its font holds their
 // glyphs (350 KiB); the app uses a few dozen. Release builds get a map of the names in src/ (see
@@ -77,15 +78,15 @@ function appMetroConfig(
 
   const upstreamResolve = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const name = COMMUNITY_ICONS.test(moduleName) ? '@expo/vector-icons/MaterialIcons' : moduleName;
+    if (COMMUNITY_ICONS.test(moduleName) && PAPER.test(context.originModulePath)) return { type: 'empty' };
     const resolve = upstreamResolve ?? context.resolveRequest;
-    if (flashListReactNative && /^react-native(-web(\/dist\/index)?)?$/.test(name) && context.originModulePath.startsWith(FLASH_LIST_DIR + path.sep)) {
+    if (flashListReactNative && /^react-native(-web(\/dist\/index)?)?$/.test(moduleName) && context.originModulePath.startsWith(FLASH_LIST_DIR + path.sep)) {
       return { type: 'sourceFile', filePath: flashListReactNative };
     }
-    if (release && ANIMATED_LISTS.test(name) && /[\\/]react-native-web[\\/]/.test(context.originModulePath)) {
+    if (release && ANIMATED_LISTS.test(moduleName) && /[\\/]react-native-web[\\/]/.test(context.originModulePath)) {
       return { type: 'empty' };
     }
-    const resolved = resolve(context, name, platform);
+    const resolved = resolve(context, moduleName, platform);
     // Development servers keep the whole map and font, so an icon added while one runs still shows.
     if (glyphSubset && resolved.type === 'sourceFile' && GLYPH_MAP.test(resolved.filePath)) {
       return { type: 'sourceFile', filePath: glyphSubset };

@@ -11,12 +11,13 @@ const ICON_FAMILIES = ['material', 'material-icons-outlined-subset'];
 const TABS = ['Tips', 'Slips', 'Results', 'Plans', 'Profile'];
 
 /**
- * From now on the service's replies and the font files are refused, as when the network is gone
- * (the code already fetched keeps running). Returns the addresses refused and the way back.
+ * From now on the font files (and, unless `replies` is false, the service's replies) are refused,
+ * as when the network is gone (the code already fetched keeps running). Returns the addresses
+ * refused and the way back.
  */
-async function cutRepliesAndFonts(page: Page): Promise<{ refused: string[]; restore: () => Promise<void> }> {
+async function cutRepliesAndFonts(page: Page, replies = true): Promise<{ refused: string[]; restore: () => Promise<void> }> {
   const refused: string[] = [];
-  const matches = (url: URL) => /\.(php|ttf|otf)$/.test(url.pathname);
+  const matches = (url: URL) => (replies ? /\.(php|ttf|otf)$/ : /\.(ttf|otf)$/).test(url.pathname);
   // Let through again by a flag, not by unrouting: a request on its way through the handlers
   // while they change would be handled twice.
   let cut = true;
@@ -27,6 +28,16 @@ async function cutRepliesAndFonts(page: Page): Promise<{ refused: string[]; rest
   };
   await page.route(matches, refuse);
   return { refused, restore: async () => void (cut = false) };
+}
+
+/** The browser says it is online again, as it does when the network comes back. */
+async function backOnline(page: Page): Promise<void> {
+  await page.evaluate(() => void window.dispatchEvent(new Event('online')));
+}
+
+/** Waits until both icon fonts have been asked for, and refused. */
+async function fontsRefused(refused: string[]): Promise<void> {
+  await until(() => ['.ttf', '.otf'].every((end) => refused.some((path) => path.endsWith(end))), 'both icon fonts to be asked for');
 }
 
 /** The statuses of the document's faces of each icon family. */
@@ -92,10 +103,10 @@ describe('the icon fonts, when the network is gone at the start', () => {
     await flows.open();
     await visible(page.getByTestId('guest-failed'));
     await visible(text(page, NETWORK));
-    // Both icon fonts were asked for, and refused.
-    await until(() => ['.ttf', '.otf'].every((end) => refused.some((path) => path.endsWith(end))), 'both icon fonts to be asked for');
+    await fontsRefused(refused);
 
     await restore();
+    await backOnline(page);
     await button(page, 'Retry').click();
     await expectGuestPage(page);
     await expectIconFontsIn(page);
@@ -113,7 +124,7 @@ describe('the icon fonts, when the network is gone at the start', () => {
     await screenshot(page, 'icon-fonts-recovered-member');
   });
 
-  it('come back with the network on the member home started offline, once a reply arrives', async () => {
+  it('come back with the network on the member home started offline, once the browser is online', async () => {
     const { page } = flows;
     await logIn(page, () => flows.open(), 'vip@example.com');
     await expectMemberHome(page);
@@ -123,38 +134,69 @@ describe('the icon fonts, when the network is gone at the start', () => {
     await visible(text(page, NETWORK));
     await until(() => refused.some((path) => path.endsWith('.ttf')), 'the Material icon font to be asked for');
 
+    // The tabs' icons, drawn already, come back without being drawn afresh.
     await restore();
+    await backOnline(page);
+    await expectIconFontsIn(page);
+    for (const name of TABS) await expectGlyphs(tab(page, name), 1, `the ${name} tab`);
     await button(page, 'Retry').click();
     await visible(page.getByTestId('tip-card'));
-    // The member home draws no outlined icon.
-    await expectIconFontsIn(page, ['material']);
-    for (const name of TABS) await expectGlyphs(tab(page, name), 1, `the ${name} tab`);
     await screenshot(page, 'icon-fonts-recovered-home');
   });
 
-  it('stay out without a page error on a screen opened while they are down, and come back with its reply', async () => {
+  it('stay out without a page error on a screen opened while they are down, and come back with the next screen drawn', async () => {
     const { page } = flows;
-    const { restore } = await cutRepliesAndFonts(page);
+    const { refused, restore } = await cutRepliesAndFonts(page);
     await flows.open();
     await visible(page.getByTestId('guest-failed'));
-    // The login screen's code is in reach; its icons are drawn with fonts that failed.
+    // The login screen's code is in reach; its icons wait for fonts that failed.
     await openLogin(page, async () => {});
-    await page.waitForFunction(
-      (families) => {
-        const failed = new Set<string>();
-        document.fonts.forEach((face) => (face.status === 'error' ? failed.add(face.family.replace(/^["']|["']$/g, '')) : undefined));
-        return families.every((family) => failed.has(family));
-      },
-      ICON_FAMILIES,
-      { timeout: 10000 },
-    );
+    await fontsRefused(refused);
 
+    // No online signal: the member home's icons, drawn afresh, ask for their font again.
     await restore();
     await field(page, 'Email').fill('vip@example.com');
     await field(page, 'Password').fill('demo1234');
     await button(page, 'Log in').click();
     await expectMemberHome(page);
-    await expectIconFontsIn(page);
+    await expectIconFontsIn(page, ['material']);
     for (const name of TABS) await expectGlyphs(tab(page, name), 1, `the ${name} tab`);
+  });
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Where the login screen's emblem square and title are drawn. */
+async function headerLayout(page: Page): Promise<{ emblem: Box; title: Box }> {
+  const header = page.getByTestId('auth-header');
+  const emblem = await header.locator(':scope > *').first().boundingBox();
+  const title = await header.getByRole('heading').boundingBox();
+  if (emblem === null || title === null) throw new Error('The login screen has no emblem or title on show');
+  return { emblem, title };
+}
+
+function expectSamePlace(without: Box, withFonts: Box, what: string): void {
+  const moved = (Object.keys(without) as (keyof Box)[]).filter((key) => Math.abs(without[key] - withFonts[key]) > 1);
+  expect({ what, moved, without, withFonts }).toEqual({ what, moved: [], without, withFonts });
+}
+
+describe('an icon whose font is not in', () => {
+  it("keeps its place: the login screen's emblem and title sit where they sit once the fonts are in", async () => {
+    const { page } = flows;
+    const { refused, restore } = await cutRepliesAndFonts(page, false);
+    await openLogin(page, () => flows.open());
+    await fontsRefused(refused);
+    const without = await headerLayout(page);
+    await screenshot(page, 'icon-fonts-refused-login');
+    expect(without.emblem.width).toBeCloseTo(54, 0);
+
+    await restore();
+    await backOnline(page);
+    await expectIconFontsIn(page);
+    await expectGlyphs(page.getByTestId('auth-header'), 1, 'the emblem');
+    const withFonts = await headerLayout(page);
+    await screenshot(page, 'icon-fonts-in-login');
+    expectSamePlace(without.emblem, withFonts.emblem, 'the emblem');
+    expectSamePlace(without.title, withFonts.title, 'the title');
   });
 });

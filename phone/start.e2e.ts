@@ -5,9 +5,9 @@ import { bundleFile, unexpected } from './harness';
 import { loadBundle, runAndroidBundle, settle } from './sandbox';
 import { Phone } from './driver';
 
-// With inline requires a module runs when it is first used: 235 ran at load when this was set.
+// With inline requires a module runs when it is first used: 221 ran at load when this was set.
 // A bare Expo + Paper app runs 315 as Expo ships it.
-const MODULES_AT_LOAD_LIMIT = 260;
+const MODULES_AT_LOAD_LIMIT = 245;
 
 let service: Awaited<ReturnType<typeof startService>>;
 let file: string;

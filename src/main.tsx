@@ -8,8 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import appJson from '../app.json';
 import { dialogCode, ModalBackground } from './components/AppDialog';
 import type { CodeChunk } from './components/codeChunk';
-import { keepIconFontsLoaded, loadIconFonts } from './components/AppIcon';
 import { FaultBoundary } from './components/FaultBoundary';
+import { fetchIconCode } from './components/iconChunk';
 import { MessageHost } from './components/MessageHost';
 import { NoticeHost } from './components/NoticeHost';
 import { serviceConfig } from './config';
@@ -77,8 +77,9 @@ function RootNavigation() {
 /**
  * The code fetched ahead, one chunk after another in this order: every screen's chunk that the
  * table names, then the dialogs'. Code of its own that a later screen or dialog needs joins here.
+ * A function, so the dialogs' module first runs when the list is wanted, not when the app loads.
  */
-export const FETCHED_AHEAD: readonly CodeChunk<unknown>[] = [...screenChunks, dialogCode];
+export const fetchedAhead = (): readonly CodeChunk<unknown>[] => [...screenChunks, dialogCode];
 
 async function _fetchInTurn(chunks: readonly CodeChunk<unknown>[]): Promise<void> {
   for (const chunk of chunks) await chunk.fetch();
@@ -86,14 +87,12 @@ async function _fetchInTurn(chunks: readonly CodeChunk<unknown>[]): Promise<void
 
 /** Once the app is idle after the first content: the icon fonts, then the code fetched ahead. */
 function _fetchTheRest(): void {
-  void loadIconFonts();
-  void _fetchInTurn(FETCHED_AHEAD);
+  void fetchIconCode();
+  void _fetchInTurn(fetchedAhead());
 }
 
 export default function KelvaroApp() {
   useEffect(() => whenIdleAfterFirstContent(_fetchTheRest), []);
-  // A font whose fetch failed offline is fetched again once the network is back.
-  useEffect(keepIconFontsLoaded, []);
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>

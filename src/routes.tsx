@@ -17,7 +17,8 @@ import { AuthController } from './controllers/AuthController';
 import { find } from './controllers/registry';
 import { navigationRef } from './navigation';
 import { AuthGate } from './screens/AuthGate';
-import { CodeChunk } from './components/codeChunk';
+import type { CodeChunk } from './components/codeChunk';
+import { ScreenChunk } from './components/ScreenChunk';
 import { GuestHomeScreen } from './screens/guest/GuestHomeScreen';
 
 /**
@@ -28,8 +29,8 @@ export type Side = 'gate' | 'guest' | 'member';
 
 // Code a visitor may never need, each fetched ahead once the app is idle after the first content
 // (`screenChunks`) or when a screen of it opens first: on the web, chunks of their own.
-const accountScreens = new CodeChunk(() => import('./screens/account/screens'));
-const memberArea = new CodeChunk(() => import('./screens/home/HomeScreen'));
+const accountScreens = new ScreenChunk(() => import('./screens/account/screens'));
+const memberArea = new ScreenChunk(() => import('./screens/home/HomeScreen'));
 
 // The gate shows the first screen of the side the boot found, as the table names it.
 function GateScreen(): ReactElement {

@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 it('fetches the other screens’ code once the app is idle after the guest page’s content, and then opens them at once', async () => {
-  const { default: KelvaroApp, FETCHED_AHEAD, startSession } = jest.requireActual<typeof import('./main')>('./main');
+  const { default: KelvaroApp, fetchedAhead, startSession } = jest.requireActual<typeof import('./main')>('./main');
   const { SCREENS } = jest.requireActual<typeof import('./routes')>('./routes');
   const fonts = jest.spyOn(jest.requireMock<typeof import('expo-font')>('expo-font'), 'loadAsync');
   const { dialogCode } = jest.requireActual<typeof import('./components/AppDialog')>('./components/AppDialog');
@@ -41,9 +41,10 @@ it('fetches the other screens’ code once the app is idle after the guest page�
   api.freeTips.mockReturnValueOnce(free.promise);
   // Every chunk a screen of the table comes from is fetched ahead, and the dialogs' code after them.
   const screensCode = Object.values(SCREENS).flatMap(({ screen }) => ('chunk' in screen ? [screen.chunk] : []));
-  const last = Math.max(...screensCode.map((chunk) => FETCHED_AHEAD.indexOf(chunk)));
-  expect(screensCode.map((chunk) => FETCHED_AHEAD.includes(chunk))).not.toContain(false);
-  expect(FETCHED_AHEAD.indexOf(dialogCode)).toBeGreaterThan(last);
+  const order = fetchedAhead();
+  const last = Math.max(...screensCode.map((chunk) => order.indexOf(chunk)));
+  expect(screensCode.map((chunk) => order.includes(chunk))).not.toContain(false);
+  expect(order.indexOf(dialogCode)).toBeGreaterThan(last);
 
   startSession();
   render(<KelvaroApp />);
@@ -64,7 +65,7 @@ it('fetches the other screens’ code once the app is idle after the guest page�
   await act(async () => idle.shift()!());
   await frames();
   expect(code()).toEqual(['in', 'in', 'in']);
-  expect(fonts).toHaveBeenCalledTimes(1);
+  expect(fonts.mock.calls.flatMap(([map]) => Object.keys(map)).sort()).toEqual(['material', 'material-icons-outlined-subset']);
 
   // Drawn in the tap's own render: no spinner page, even though import() answers asynchronously.
   fireEvent.press(screen.getAllByRole('button', { name: 'Log in' })[0]);

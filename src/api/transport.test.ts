@@ -1,4 +1,4 @@
-import { onReply, send } from './transport';
+import { send } from './transport';
 import { serverPerFile } from './testing/server';
 
 // What other platforms give for a redirect that is not followed, played through a stand-in fetch.
@@ -30,23 +30,6 @@ describe('send', () => {
   ])('marks %s as a redirect', async (_, reply, status) => {
     fakeFetch(reply);
     await expect(send(request, 1000)).resolves.toMatchObject({ status, redirect: true });
-  });
-});
-
-describe('onReply', () => {
-  it('is told of every reply, whatever its status, not of a failed exchange, and not once stopped', async () => {
-    const heard = jest.fn();
-    const stop = onReply(heard);
-    fakeFetch({ type: 'basic', status: 500, redirected: false });
-    await send(request, 1000);
-    jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
-    await expect(send(request, 1000)).rejects.toThrow('Failed to fetch');
-    expect(heard).toHaveBeenCalledTimes(1);
-
-    stop();
-    fakeFetch({ type: 'basic', status: 200, redirected: false });
-    await send(request, 1000);
-    expect(heard).toHaveBeenCalledTimes(1);
   });
 });
 

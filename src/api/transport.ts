@@ -25,19 +25,6 @@ export class TimeoutError extends Error {
   }
 }
 
-const _replyListeners = new Set<() => void>();
-
-/**
- * Calls `listener` after each reply that comes in, whatever its status: the service is reachable.
- * Returns the function that stops it. Each runs in a microtask of its own, so none can fail a request.
- */
-export function onReply(listener: () => void): () => void {
-  _replyListeners.add(listener);
-  return () => {
-    _replyListeners.delete(listener);
-  };
-}
-
 /** Sends one request and reads the whole reply; rejects on any failure or after `limitMs`. */
 export function send(request: HttpRequest, limitMs: number): Promise<HttpReply> {
   const controller = new AbortController();
@@ -62,7 +49,6 @@ export function send(request: HttpRequest, limitMs: number): Promise<HttpReply> 
       // 'opaqueredirect' reply with status 0.
       redirect: 'manual',
     });
-    for (const listener of _replyListeners) queueMicrotask(listener);
     const body = new Uint8Array(await response.arrayBuffer());
     const redirect =
       response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400) || response.redirected;

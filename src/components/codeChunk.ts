@@ -1,15 +1,7 @@
-// Code that later screens need, fetched on demand or ahead of time, and the screens drawn from it.
-// import() answers asynchronously on every platform (a chunk on the web, Android's one bundle
-// too), so a screen whose code is in is drawn straight from the module kept here, never through
-// React.lazy: a lazy component suspends on its first drawing even when its code is there, and
-// React then holds the fallback it has shown for its throttle time.
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
-
-import { NETWORK_ERROR } from '../api/ApiService';
-import { CentredSpinner } from './CentredSpinner';
-import { FaultPage } from './FaultBoundary';
+// Code that later parts of the app need, fetched on demand or ahead of time, and the hooks that
+// read it. Screens drawn from a chunk are ScreenChunk.tsx's; this module draws nothing.
+import { useEffect, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
 export type ChunkStatus<M> =
   | { readonly state: 'idle' }
@@ -20,12 +12,6 @@ export type ChunkStatus<M> =
 const _idle = { state: 'idle' } as const;
 const _fetching = { state: 'fetching' } as const;
 const _failed = { state: 'failed' } as const;
-
-type _ComponentKeys<M> = { [K in keyof M]: M[K] extends ComponentType<never> ? K : never }[keyof M];
-type _PropsOf<C> = C extends ComponentType<infer P> ? (P extends object ? P : object) : object;
-
-/** A screen made from a chunk; `chunk` lets the code be fetched before the screen is opened. */
-export type ChunkScreen<P extends object> = ComponentType<P> & { readonly chunk: CodeChunk<unknown> };
 
 /** One piece of code fetched with import(): fetched once, fetched again after a failure. */
 export class CodeChunk<M> {
@@ -70,30 +56,6 @@ export class CodeChunk<M> {
     return () => this._listeners.delete(listener);
   };
 
-  /** A screen drawn from the component the chunk's module exports as `name`. */
-  screen<K extends _ComponentKeys<M>>(name: K): ChunkScreen<_PropsOf<M[K]>> {
-    type P = _PropsOf<M[K]>;
-    const chunk = this;
-    const pick = (module: M) => module[name] as ComponentType<P>;
-    function FromChunk(props: P) {
-      // On opening: a fetch sent before (failed in the background, or still on its way) is
-      // tried once more before the panel.
-      const status = useFetched(chunk, true);
-      switch (status.state) {
-        case 'in': {
-          const Screen = pick(status.module);
-          return <Screen {...props} />;
-        }
-        case 'failed':
-          return <FaultPage message={NETWORK_ERROR} onRetry={() => void chunk.fetch()} />;
-        default:
-          return <ScreenArriving />;
-      }
-    }
-    FromChunk.displayName = String(name);
-    return Object.assign(FromChunk, { chunk: this as CodeChunk<unknown> });
-  }
-
   private _attempt(): Promise<void> {
     this._again = false;
     return new Promise<M>((resolve) => resolve(this._load())).then(
@@ -118,7 +80,7 @@ export class CodeChunk<M> {
  * A chunk's status. While `wanted` and not in, its code is asked for afresh (see `fetchAfresh`):
  * at once, when `attempt` changes, and on the web whenever the browser is back online.
  */
-function useFetched<M>(chunk: CodeChunk<M>, wanted: boolean, attempt?: unknown): ChunkStatus<M> {
+export function useChunkStatus<M>(chunk: CodeChunk<M>, wanted: boolean, attempt?: unknown): ChunkStatus<M> {
   const status = useSyncExternalStore(chunk.subscribe, () => chunk.status);
   const isIn = status.state === 'in';
   useEffect(() => {
@@ -139,20 +101,6 @@ function useFetched<M>(chunk: CodeChunk<M>, wanted: boolean, attempt?: unknown):
  * when the browser is back online.
  */
 export function useChunk<M>(chunk: CodeChunk<M>, wanted: boolean, attempt?: unknown): M | undefined {
-  const status = useFetched(chunk, wanted, attempt);
+  const status = useChunkStatus(chunk, wanted, attempt);
   return status.state === 'in' ? status.module : undefined;
 }
-
-/** The page shown while a screen's code is on its way. */
-function ScreenArriving() {
-  const { colors } = useTheme();
-  return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <CentredSpinner testID="screen-loading" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { paperSettings, paperTheme } from '../paperSetup';
 import { deferred, type Deferred } from '../testing/deferred';
 import { domRootPerTest } from '../testing/domRoot';
-import { CodeChunk } from './codeChunk';
+import { ScreenChunk } from './ScreenChunk';
 
 const module = { Welcome: () => <Text>Welcome</Text> };
 type Module = typeof module;
@@ -22,7 +22,7 @@ async function openScreen() {
     fetches.push(deferred<Module>());
     return fetches[fetches.length - 1].promise;
   });
-  const Screen = new CodeChunk(load).screen('Welcome');
+  const Screen = new ScreenChunk(load).screen('Welcome');
   await act(async () =>
     page.root.render(
       <PaperProvider theme={paperTheme} settings={paperSettings}>
