@@ -41,6 +41,11 @@ const componentSettings = {
 };
 
 module.exports = {
+  // A worker's exit frees its memory, and at the end every worker exits at once: workers that ran
+  // several component files held 0.5-1 GB, and freeing that took them up to half a second, when
+  // Jest gives up on them and reports a worker that "failed to exit gracefully". Recycled once
+  // their heap passes this after a file, none ends the run that large.
+  workerIdleMemoryLimit: '256MB',
   projects: [
     {
       displayName: 'unit',
