@@ -15,8 +15,9 @@ jest.mock('./src/components/iconChunk', () => {
       return status;
     },
     subscribe: () => () => {},
-    fetch: () => Promise.resolve(),
-    fetchAfresh: () => Promise.resolve(),
+    // As the real chunk, a fetch brings the fonts.
+    fetch: () => iconCode.status.module.loadFonts(),
+    fetchAfresh: () => iconCode.status.module.loadFonts(),
   };
-  return { iconCode, fetchIconCode: () => iconCode.status.module.loadFonts() };
+  return { iconCode };
 });

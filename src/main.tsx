@@ -9,7 +9,7 @@ import appJson from '../app.json';
 import { dialogCode, ModalBackground } from './components/AppDialog';
 import type { CodeChunk } from './components/codeChunk';
 import { FaultBoundary } from './components/FaultBoundary';
-import { fetchIconCode } from './components/iconChunk';
+import { iconCode } from './components/iconChunk';
 import { MessageHost } from './components/MessageHost';
 import { NoticeHost } from './components/NoticeHost';
 import { serviceConfig } from './config';
@@ -75,24 +75,20 @@ function RootNavigation() {
 }
 
 /**
- * The code fetched ahead, one chunk after another in this order: every screen's chunk that the
- * table names, then the dialogs'. Code of its own that a later screen or dialog needs joins here.
- * A function, so the dialogs' module first runs when the list is wanted, not when the app loads.
+ * The code fetched ahead, one chunk after another in this order: the icons' (with their fonts),
+ * every screen's chunk that the table names, then the dialogs'. Code of its own that a later
+ * screen or dialog needs joins here. A function, so the dialogs' module first runs when the list
+ * is wanted, not when the app loads.
  */
-export const fetchedAhead = (): readonly CodeChunk<unknown>[] => [...screenChunks, dialogCode];
+export const fetchedAhead = (): readonly CodeChunk<unknown>[] => [iconCode, ...screenChunks, dialogCode];
 
 async function _fetchInTurn(chunks: readonly CodeChunk<unknown>[]): Promise<void> {
   for (const chunk of chunks) await chunk.fetch();
 }
 
-/** Once the app is idle after the first content: the icon fonts, then the code fetched ahead. */
-function _fetchTheRest(): void {
-  void fetchIconCode();
-  void _fetchInTurn(fetchedAhead());
-}
-
 export default function KelvaroApp() {
-  useEffect(() => whenIdleAfterFirstContent(_fetchTheRest), []);
+  // Once the app is idle after the first content.
+  useEffect(() => whenIdleAfterFirstContent(() => void _fetchInTurn(fetchedAhead())), []);
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>

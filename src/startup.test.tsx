@@ -45,6 +45,8 @@ it('fetches the other screensâ€™ code once the app is idle after the guest pageâ
   const last = Math.max(...screensCode.map((chunk) => order.indexOf(chunk)));
   expect(screensCode.map((chunk) => order.includes(chunk))).not.toContain(false);
   expect(order.indexOf(dialogCode)).toBeGreaterThan(last);
+  // The icons' code and fonts lead, so that every screen opened next has its glyphs.
+  expect(order[0]).toBe(jest.requireMock<typeof import('./components/iconChunk')>('./components/iconChunk').iconCode);
 
   startSession();
   render(<KelvaroApp />);

@@ -1,10 +1,12 @@
-// The icon code's chunk, fetched ahead by the app with the fonts; icons drawn before wait for it.
+// The icon code's chunk, first in the code fetched ahead (src/main.tsx); icons drawn before wait for
+// it. Its fonts come with it, those that failed before included, so that an icon drawn later (a
+// failure panel once the network has gone) has its glyph.
 import { CodeChunk } from './codeChunk';
 
-export const iconCode = new CodeChunk(() => import('./iconCode'));
-
-/** Fetches the icon code and every icon font, those that failed included; never rejects. */
-export async function fetchIconCode(): Promise<void> {
-  await iconCode.fetch();
-  if (iconCode.status.state === 'in') await iconCode.status.module.loadFonts();
-}
+export const iconCode = new CodeChunk(() =>
+  import('./iconCode').then(async (code) => {
+    // Never rejects: a font that cannot come leaves its icons blank boxes until it is asked again.
+    await code.loadFonts();
+    return code;
+  }),
+);
