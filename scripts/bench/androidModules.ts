@@ -1,15 +1,13 @@
 // The modules the Android bundle runs when it loads, next to the bare app's: both exported as JS
 // (`--no-bytecode`, otherwise as a release build makes them) and run in the phone sandbox, whose
 // native side is stubbed; the app's requests go to a local stand-in.
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startService } from '../../dev-service/server';
 import { runAndroidBundle, type BundleRun } from '../../phone/sandbox';
 import { withTimeout } from '../limits';
-import { PROJECT_ROOT } from '../webExport';
-import { PLACEHOLDER_SERVICE_URL } from './androidSize';
-import { buildBarePage, expoExport } from './bare';
+import { exportAppAndBare } from './androidSize';
 
 export type AndroidModules = { app: BundleRun; bare: BundleRun } | { notMeasured: string };
 
@@ -41,14 +39,7 @@ export async function measureAndroidModules(workDir: string, log: (line: string)
 
 async function runBoth(workDir: string, log: (line: string) => void): Promise<{ app: BundleRun; bare: BundleRun }> {
   log('Android: exporting the app and the bare app as JS, to run them in the phone sandbox ...');
-  const appOut = join(workDir, 'android-app-js');
-  const bareOut = join(workDir, 'android-bare-js');
-  const cacheTmp = join(workDir, 'android-app-js-cache');
-  mkdirSync(cacheTmp, { recursive: true });
-  await Promise.all([
-    expoExport(PROJECT_ROOT, 'android', appOut, { EXPO_PUBLIC_SERVICE_URL: PLACEHOLDER_SERVICE_URL, TMPDIR: cacheTmp }, "the app's Android JS export", ['--no-bytecode']),
-    buildBarePage(join(workDir, 'bare-android-js-project'), bareOut, { platform: 'android', exportEnv: {}, bytecode: false }),
-  ]);
+  const { appOut, bareOut } = await exportAppAndBare(workDir, 'android-js', { bytecode: false });
   const service = await startService({ port: 0, quiet: true });
   let app: BundleRun;
   try {

@@ -34,18 +34,28 @@ export interface AndroidSizes {
   bare: AndroidBundleSize;
 }
 
+/**
+ * Exports the app and the bare app for Android side by side into `workDir`, as Hermes bytecode or
+ * (`bytecode: false`) as JS; the folders of the two exports.
+ */
+export async function exportAppAndBare(workDir: string, name: string, { bytecode }: { bytecode: boolean }): Promise<{ appOut: string; bareOut: string }> {
+  const appOut = join(workDir, `${name}-app`);
+  const bareOut = join(workDir, `${name}-bare`);
+  // A cache of its own: Metro's cache does not key on the inlined service address.
+  const cacheTmp = join(workDir, `${name}-app-cache`);
+  mkdirSync(cacheTmp, { recursive: true });
+  const what = bytecode ? "the app's Android export" : "the app's Android JS export";
+  await Promise.all([
+    expoExport(PROJECT_ROOT, 'android', appOut, { EXPO_PUBLIC_SERVICE_URL: PLACEHOLDER_SERVICE_URL, TMPDIR: cacheTmp }, what, bytecode ? [] : ['--no-bytecode']),
+    buildBarePage(join(workDir, `${name}-bare-project`), bareOut, { platform: 'android', exportEnv: {}, bytecode }),
+  ]);
+  return { appOut, bareOut };
+}
+
 /** Exports the app and the bare app for Android (in `workDir`) and measures both. */
 export async function measureAndroidSizes(workDir: string, log: (line: string) => void): Promise<AndroidSizes> {
   log('Android: exporting the app and the bare app ...');
-  const appOut = join(workDir, 'android-app');
-  const bareOut = join(workDir, 'android-bare');
-  // A cache of its own: Metro's cache does not key on the inlined service address.
-  const cacheTmp = join(workDir, 'android-app-cache');
-  mkdirSync(cacheTmp, { recursive: true });
-  await Promise.all([
-    expoExport(PROJECT_ROOT, 'android', appOut, { EXPO_PUBLIC_SERVICE_URL: PLACEHOLDER_SERVICE_URL, TMPDIR: cacheTmp }, "the app's Android export"),
-    buildBarePage(join(workDir, 'bare-android-project'), bareOut, { platform: 'android', exportEnv: {} }),
-  ]);
+  const { appOut, bareOut } = await exportAppAndBare(workDir, 'android', { bytecode: true });
   const sizes = { app: measureAndroidBundle(appOut), bare: measureAndroidBundle(bareOut) };
   const out = join(PROJECT_ROOT, 'bench-output');
   mkdirSync(out, { recursive: true });
