@@ -47,7 +47,8 @@ export async function exportAppAndBare(workDir: string, name: string, { bytecode
   const what = bytecode ? "the app's Android export" : "the app's Android JS export";
   await Promise.all([
     expoExport(PROJECT_ROOT, 'android', appOut, { EXPO_PUBLIC_SERVICE_URL: PLACEHOLDER_SERVICE_URL, TMPDIR: cacheTmp }, what, bytecode ? [] : ['--no-bytecode']),
-    buildBarePage(join(workDir, `${name}-bare-project`), bareOut, { platform: 'android', exportEnv: {}, bytecode }),
+    // Expo refuses an output folder whose name the project folder's begins with.
+    buildBarePage(join(workDir, `bare-${name}-project`), bareOut, { platform: 'android', exportEnv: {}, bytecode }),
   ]);
   return { appOut, bareOut };
 }

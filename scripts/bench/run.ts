@@ -104,7 +104,8 @@ async function main(): Promise<void> {
     await bench(workDir);
   } finally {
     if (KEEP_WORK_DIR) log(`Scratch folder kept: ${workDir}`);
-    else rmSync(workDir, { recursive: true, force: true });
+    // An export left running by a failed step may still be writing: retried, so its error is the one shown.
+    else rmSync(workDir, { recursive: true, force: true, maxRetries: 5 });
   }
 }
 
